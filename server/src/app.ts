@@ -1,0 +1,58 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerContext } from './context';
+import { registerCors } from './http/cors';
+import { restRoutes } from './rest';
+import { authRoutes } from './auth';
+import { realtimeRoutes } from './realtime';
+import { storageRoutes } from './storage';
+
+export const BODY_LIMIT = 1024 * 1024; // JSON bodies; storage sets its own limit
+
+/** The whole backend as one Fastify instance: REST, auth, realtime, storage and the built client. */
+export async function buildApp(ctx: Omit<ServerContext, 'log' | 'onClose'>, app?: FastifyInstance): Promise<FastifyInstance> {
+  const server = app ?? Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const closers: (() => Promise<void> | void)[] = [];
+  const full: ServerContext = { ...ctx, log: server.log, onClose: (fn) => void closers.push(fn) };
+  server.addHook('onClose', async () => {
+    for (const fn of closers.reverse()) await fn();
+  });
+
+  // Never a stack trace to the client: unexpected failures become a plain 500 body.
+  server.setErrorHandler((err: { statusCode?: number; code?: string; message?: string }, req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    void reply.code(status).send({
+      code: status >= 500 ? 'internal_error' : (err.code ?? 'bad_request'),
+      message: status >= 500 ? 'Internal server error' : (err.message ?? 'Bad request'),
+      details: null,
+      hint: null,
+    });
+  });
+
+  registerCors(server);
+  await server.register(websocket);
+  await server.register((scope) => restRoutes(scope, full), { prefix: '/rest/v1' });
+  await server.register((scope) => authRoutes(scope, full), { prefix: '/auth/v1' });
+  await server.register((scope) => realtimeRoutes(scope, full), { prefix: '/realtime/v1' });
+  await server.register((scope) => storageRoutes(scope, full), { prefix: '/storage/v1' });
+
+  // The served client learns the anon key from here; its backend URL is the page's own origin.
+  server.get('/tovira-config.json', async () => ({ anonKey: ctx.keys.anonKey }));
+
+  const staticDir = ctx.config.staticDir;
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    await server.register(fastifyStatic, { root: staticDir, wildcard: false });
+    // Client-side routes fall back to the app's page.
+    server.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !/^\/(rest|auth|realtime|storage)\//.test(req.url)) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ code: 'not_found', message: 'Not found', details: null, hint: null });
+    });
+  }
+  return server;
+}

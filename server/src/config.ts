@@ -1,0 +1,93 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export type SmsProviderName = 'console';
+
+export type Config = {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  /** From TOVIRA_JWT_SECRET; when unset the server generates one in the data dir. */
+  jwtSecret: string | undefined;
+  /** Fixed codes for test numbers: phone digits without "+" → six-digit code. */
+  testOtp: ReadonlyMap<string, string>;
+  smsProvider: SmsProviderName;
+  staticDir: string | undefined;
+};
+
+export class ConfigError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`${setting}: ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+const SMS_PROVIDERS: readonly SmsProviderName[] = ['console'];
+
+/** Reads and validates the settings; a bad one throws a ConfigError naming it. */
+export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Config {
+  const port = parsePort(env.PORT);
+  const host = (env.HOST ?? '127.0.0.1').trim();
+  if (!host) throw new ConfigError('HOST', 'must not be empty');
+
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL', 'must be a postgres:// or postgresql:// URL');
+  }
+
+  const jwtSecret = env.TOVIRA_JWT_SECRET || undefined;
+  if (jwtSecret !== undefined && jwtSecret.length < 32) {
+    throw new ConfigError('TOVIRA_JWT_SECRET', 'must be at least 32 characters');
+  }
+
+  const smsProvider = (env.TOVIRA_SMS_PROVIDER ?? 'console').trim() as SmsProviderName;
+  if (!SMS_PROVIDERS.includes(smsProvider)) {
+    throw new ConfigError('TOVIRA_SMS_PROVIDER', `unknown provider "${smsProvider}" (known: ${SMS_PROVIDERS.join(', ')})`);
+  }
+
+  let staticDir: string | undefined;
+  if (env.TOVIRA_STATIC_DIR) {
+    staticDir = resolve(cwd, env.TOVIRA_STATIC_DIR);
+    if (!existsSync(staticDir)) throw new ConfigError('TOVIRA_STATIC_DIR', `folder ${env.TOVIRA_STATIC_DIR} does not exist`);
+  } else {
+    const built = resolve(import.meta.dirname, '../../app/dist');
+    staticDir = existsSync(built) ? built : undefined;
+  }
+
+  return {
+    port,
+    host,
+    dataDir: resolve(cwd, env.TOVIRA_DATA_DIR || './.tovira'),
+    databaseUrl,
+    jwtSecret,
+    testOtp: parseTestOtp(env.AUTH_SMS_TEST_OTP),
+    smsProvider,
+    staticDir,
+  };
+}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 8787;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new ConfigError('PORT', `"${raw}" is not a port number (0–65535)`);
+  }
+  return port;
+}
+
+function parseTestOtp(raw: string | undefined): Map<string, string> {
+  const map = new Map<string, string>();
+  if (!raw?.trim()) return map;
+  for (const entry of raw.split(',')) {
+    const [phone, code, ...rest] = entry.trim().split('=');
+    if (!phone || !code || rest.length > 0 || !/^\d{8,15}$/.test(phone) || !/^\d{6}$/.test(code)) {
+      throw new ConfigError('AUTH_SMS_TEST_OTP', `bad entry "${entry.trim()}" (expected 989121111111=123456)`);
+    }
+    map.set(phone, code);
+  }
+  return map;
+}

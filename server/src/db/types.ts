@@ -1,0 +1,33 @@
+/** The one database contract of the local backend, served by the embedded PGlite and by a real PostgreSQL. */
+export type Row = Record<string, unknown>;
+
+export interface QueryResult<T = Row> {
+  rows: T[];
+  /** Rows changed by INSERT/UPDATE/DELETE, or returned by SELECT. */
+  rowCount: number;
+  fields: { name: string; dataTypeID: number }[];
+}
+
+export interface Queryable {
+  /** One statement with `$1…` bind parameters. Values are never spliced into the text. */
+  query<T = Row>(sql: string, params?: readonly unknown[]): Promise<QueryResult<T>>;
+  /** A script of several statements without parameters (migrations). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Database extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** LISTEN on a channel; resolves to a function that stops listening. */
+  listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+/**
+ * Values come back the same from both drivers: numbers and booleans typed, JSON parsed,
+ * date and time types as PostgreSQL's own text (so what the REST layer sends is what
+ * PostgreSQL printed), 64-bit integers as numbers (sizes and counts stay far below 2^53).
+ */
+export const TEXT_TYPES = [1082, 1083, 1114, 1184, 1266, 1186] as const; // date, time, timestamp, timestamptz, timetz, interval
+export const INT8 = 20;

@@ -1,0 +1,27 @@
+import { ConfigError, loadConfig } from './config';
+import { MigrationError } from './db/migrator';
+import { startServer } from './server';
+
+// The CLI: read settings, open the database, migrate, serve. Any failure is one line and exit 1.
+try {
+  const config = loadConfig(process.env);
+  const server = await startServer(config);
+  console.log(`database ${config.databaseUrl ? 'postgresql (DATABASE_URL)' : `embedded (${config.dataDir})`}`);
+  if (config.smsProvider === 'console') {
+    console.log('sms provider: console — sign-in codes are printed here; for local use only');
+  }
+  console.log(`anon key: ${server.keys.anonKey}`);
+  console.log(`service key: ${server.keys.serviceKey}`);
+  if (config.staticDir) console.log(`serving the app from ${config.staticDir}`);
+  console.log(`ready ${server.url}`);
+  const stop = () => {
+    void server.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (err) {
+  if (err instanceof ConfigError) console.error(`tovira: bad setting ${err.message}`);
+  else if (err instanceof MigrationError) console.error(`tovira: ${err.message}`);
+  else console.error(`tovira: cannot start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}

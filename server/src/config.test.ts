@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config';
+
+describe('loadConfig', () => {
+  it('uses the documented defaults', () => {
+    const c = loadConfig({}, '/srv/x');
+    expect(c).toMatchObject({ port: 8787, host: '127.0.0.1', dataDir: '/srv/x/.tovira', databaseUrl: undefined, smsProvider: 'console' });
+    expect(c.testOtp.size).toBe(0);
+  });
+
+  it('reads test codes', () => {
+    const c = loadConfig({ AUTH_SMS_TEST_OTP: '989121111111=123456, 989122222222=654321' });
+    expect([...c.testOtp]).toEqual([
+      ['989121111111', '123456'],
+      ['989122222222', '654321'],
+    ]);
+  });
+
+  it.each([
+    [{ PORT: 'abc' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ HOST: '  ' }, 'HOST'],
+    [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
+    [{ TOVIRA_JWT_SECRET: 'short' }, 'TOVIRA_JWT_SECRET'],
+    [{ AUTH_SMS_TEST_OTP: '+989121111111=123456' }, 'AUTH_SMS_TEST_OTP'],
+    [{ AUTH_SMS_TEST_OTP: '989121111111=12345' }, 'AUTH_SMS_TEST_OTP'],
+    [{ TOVIRA_SMS_PROVIDER: 'carrier-pigeon' }, 'TOVIRA_SMS_PROVIDER'],
+    [{ TOVIRA_STATIC_DIR: './no/such/folder' }, 'TOVIRA_STATIC_DIR'],
+  ])('refuses %o naming %s', (env, setting) => {
+    expect(() => loadConfig(env)).toThrowError(ConfigError);
+    try {
+      loadConfig(env);
+    } catch (err) {
+      expect((err as ConfigError).setting).toBe(setting);
+      expect((err as Error).message.startsWith(`${setting}:`)).toBe(true);
+    }
+  });
+});

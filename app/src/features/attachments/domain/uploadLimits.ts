@@ -1,3 +1,4 @@
+import { FormatError } from '../../../core/util/errorMessage';
 import { faDigits } from '../../../core/util/jalaliDate';
 import type { StorageUsage } from '../models/storageUsage';
 
@@ -17,9 +18,7 @@ export function _mb(bytes: number): string {
  * A picked file refused by the local size or quota check. Its message is a Persian sentence
  * written for the user, shown as it is.
  */
-export class UploadLimitError extends Error {
-  override readonly name = 'FormatError';
-}
+export class UploadLimitError extends FormatError {}
 
 export function fileTooLargeMessage(sizeBytes: number, maxFileBytes: number): string {
   return `حجم این فایل ${_mb(sizeBytes)} است؛ بیشترین اندازهٔ مجاز ${_mb(maxFileBytes)} است.`;

@@ -1,4 +1,4 @@
-import { parseISO } from 'date-fns';
+import { parseIsoDateTime } from '../../tasks/models/isoDateTime';
 
 /** The entity kinds a file can belong to. */
 export type AttachmentEntityType = 'task' | 'mind_note';
@@ -30,7 +30,8 @@ export class Attachment {
     const path = text(r, 'path');
     const fileName = text(r, 'file_name');
     const mime = r['mime_type'] ?? null;
-    if (mime !== null && typeof mime !== 'string') throw new TypeError('Attachment field mime_type is not text');
+    if (mime !== null && typeof mime !== 'string')
+      throw new TypeError('Attachment field mime_type is not text');
     text(r, 'user_id');
     text(r, 'entity_type');
     text(r, 'entity_id');
@@ -38,7 +39,7 @@ export class Attachment {
     if (size !== null && !Number.isSafeInteger(size)) {
       throw new TypeError('Attachment field size_bytes is not an integer');
     }
-    if (Number.isNaN(parseISO(text(r, 'created_at')).getTime())) {
+    if (parseIsoDateTime(text(r, 'created_at')) === null) {
       throw new TypeError('Attachment field created_at is not an ISO-8601 time');
     }
     return new Attachment(id, bucket, path, fileName, mime);

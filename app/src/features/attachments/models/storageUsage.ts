@@ -26,9 +26,11 @@ export class StorageUsage {
 
 function figure(row: unknown, key: string): number {
   if (row === null || row === undefined) return 0;
-  if (typeof row !== 'object' || Array.isArray(row)) throw new TypeError(`Storage row for ${key} is not an object`);
+  if (typeof row !== 'object' || Array.isArray(row))
+    throw new TypeError(`Storage row for ${key} is not an object`);
   const value = (row as Record<string, unknown>)[key] ?? null;
   if (value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`Storage figure ${key} is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError(`Storage figure ${key} is not a number`);
   return Math.trunc(value);
 }

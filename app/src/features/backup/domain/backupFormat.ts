@@ -1,3 +1,5 @@
+import { FormatError } from '../../../core/util/errorMessage';
+
 /** The `kind` every backup file carries. */
 export const backupKind = 'tovira-backup';
 /** The newest file version this build writes and reads. */
@@ -7,9 +9,7 @@ export const notABackupMessage = 'این فایل پشتیبان تویرا نی
 export const newerBackupMessage = 'این فایل با نسخه جدیدتری از تویرا ساخته شده. اول برنامه را به‌روز کن.';
 
 /** A file refused before restoring; its message is the Persian sentence shown as it is. */
-export class BackupFormatError extends Error {
-  override readonly name = 'FormatError';
-}
+export class BackupFormatError extends FormatError {}
 
 /** "tovira-backup-YYYY-MM-DD.json" from the device's local date at `at`. */
 export function backupFileName(at: Date): string {

@@ -1,3 +1,5 @@
+import type { RelatedPerson } from '../../tasks/models/relatedPerson';
+import type { Task } from '../../tasks/models/task';
 import { backupKind, backupVersion } from './backupFormat';
 
 /** Times in a backup: the instant in UTC, ISO-8601 with milliseconds and "Z". */
@@ -61,8 +63,8 @@ export interface BackupFile {
   tasks: BackupTask[];
 }
 
-// The sources are the app's own models, described by shape so this format does not depend
-// on how each repository builds them.
+// Boards and notes are described by shape so this format does not depend on how their
+// repositories build them; tasks and people are the task model's own values.
 type Optional<T> = T | null | undefined;
 
 export interface ProjectSource {
@@ -72,13 +74,7 @@ export interface ProjectSource {
   readonly createdAt: Date;
 }
 
-export interface PersonSource {
-  readonly id: string;
-  readonly name: string;
-  readonly phone?: Optional<string>;
-  readonly email?: Optional<string>;
-  readonly notes?: Optional<string>;
-}
+export type PersonSource = Pick<RelatedPerson, 'id' | 'name' | 'phone' | 'email' | 'notes'>;
 
 export interface MindNoteSource {
   readonly id: string;
@@ -88,30 +84,30 @@ export interface MindNoteSource {
   readonly createdAt: Date;
 }
 
-export interface TaskSource {
-  readonly id: string;
-  readonly title: string;
-  readonly description?: Optional<string>;
-  readonly done: boolean;
-  readonly status: string;
-  readonly priority: number;
-  readonly dueAt?: Optional<Date>;
-  readonly reminderAt?: Optional<Date>;
-  /** The reminder type's wire text, "notification" or "alarm". */
-  readonly reminderType: string;
-  readonly projectId?: Optional<string>;
-  readonly mindNoteId?: Optional<string>;
-  readonly tags: readonly { readonly name: string; readonly color?: Optional<string> }[];
-  readonly people: readonly { readonly name: string }[];
-  readonly createdAt: Date;
-}
+export type TaskSource = Pick<
+  Task,
+  | 'id'
+  | 'title'
+  | 'description'
+  | 'done'
+  | 'status'
+  | 'priority'
+  | 'dueAt'
+  | 'reminderAt'
+  | 'reminderType'
+  | 'projectId'
+  | 'mindNoteId'
+  | 'tags'
+  | 'people'
+  | 'createdAt'
+>;
 
 export function backupProject(p: ProjectSource): BackupProject {
   return { id: p.id, name: p.name, description: p.description ?? null, created_at: backupTime(p.createdAt) };
 }
 
 export function backupPerson(p: PersonSource): BackupPerson {
-  return { id: p.id, name: p.name, phone: p.phone ?? null, email: p.email ?? null, notes: p.notes ?? null };
+  return { id: p.id, name: p.name, phone: p.phone, email: p.email, notes: p.notes };
 }
 
 export function backupMindNote(n: MindNoteSource): BackupMindNote {
@@ -128,16 +124,16 @@ export function backupTask(t: TaskSource): BackupTask {
   return {
     id: t.id,
     title: t.title,
-    description: t.description ?? null,
+    description: t.description,
     done: t.done,
     status: t.status,
     priority: t.priority,
-    due_at: t.dueAt ? backupTime(t.dueAt) : null,
-    reminder_at: t.reminderAt ? backupTime(t.reminderAt) : null,
-    reminder_type: t.reminderType,
-    project_id: t.projectId ?? null,
-    mind_note_id: t.mindNoteId ?? null,
-    tags: t.tags.map((tag) => ({ name: tag.name, color: tag.color ?? null })),
+    due_at: t.dueAt === null ? null : backupTime(t.dueAt),
+    reminder_at: t.reminderAt === null ? null : backupTime(t.reminderAt),
+    reminder_type: t.reminderType.reminderTypeWire,
+    project_id: t.projectId,
+    mind_note_id: t.mindNoteId,
+    tags: t.tags.map((tag) => ({ name: tag.name, color: tag.color })),
     people: t.people.map((p) => p.name),
     created_at: backupTime(t.createdAt),
   };

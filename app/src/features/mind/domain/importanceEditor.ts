@@ -17,7 +17,9 @@ export function _initialPercents(notes: readonly EditedNote[]): Map<string, numb
   const weights = notes.map((n) => chartWeight(n.importance));
   // Scaling by the largest weight keeps the sum finite for any stored importance.
   const largest = Math.max(...weights);
-  const scaled = Number.isFinite(largest) ? weights.map((w) => w / largest) : weights.map((w) => (w === largest ? 1 : 0));
+  const scaled = Number.isFinite(largest)
+    ? weights.map((w) => w / largest)
+    : weights.map((w) => (w === largest ? 1 : 0));
   const total = scaled.reduce((a, b) => a + b, 0);
   const exact = scaled.map((w) => (w / total) * 100);
   const floors = exact.map((e) => Math.floor(e));

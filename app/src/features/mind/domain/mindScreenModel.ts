@@ -9,7 +9,10 @@ interface ListedNote {
 export const mindGridMinWidth = 900;
 
 /** The notes still shown while some are being deleted, in the repository's order. */
-export function visibleNotes<N extends ListedNote>(notes: readonly N[], deletingIds: ReadonlySet<string>): N[] {
+export function visibleNotes<N extends ListedNote>(
+  notes: readonly N[],
+  deletingIds: ReadonlySet<string>,
+): N[] {
   return notes.filter((n) => !deletingIds.has(n.id));
 }
 

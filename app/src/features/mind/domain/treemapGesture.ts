@@ -1,7 +1,14 @@
 import type { Point } from './geometry';
 import { rectContains } from './geometry';
 import type { DividerGeom, TileGeom, WeightMap } from './treemapLayout';
-import { _dividerAt, commitPercentages, dividerDragWeights, resizeWeights, tapSlop, tileAt } from './treemapInteraction';
+import {
+  _dividerAt,
+  commitPercentages,
+  dividerDragWeights,
+  resizeWeights,
+  tapSlop,
+  tileAt,
+} from './treemapInteraction';
 import { sameIdSet, syncWeights } from './treemapWeights';
 
 interface ChartNote {

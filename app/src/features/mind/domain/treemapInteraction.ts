@@ -15,7 +15,10 @@ export const maxDividerFraction = 0.92;
 export const resizeRate = 0.006;
 
 /** The first tile, in layout order, that contains the point. */
-export function tileAt<N extends { id: string }>(tiles: readonly TileGeom<N>[], p: Point): TileGeom<N> | null {
+export function tileAt<N extends { id: string }>(
+  tiles: readonly TileGeom<N>[],
+  p: Point,
+): TileGeom<N> | null {
   for (const tile of tiles) if (rectContains(tile.rect, p)) return tile;
   return null;
 }
@@ -73,7 +76,11 @@ export function dividerFraction(divider: DividerGeom, p: Point): number | null {
  * and their inner proportions, and the first side's share of the pair follows the pointer.
  * Null when nothing changes (a side without weight, or a collapsed rectangle).
  */
-export function dividerDragWeights(divider: DividerGeom, startWeights: WeightMap, p: Point): Map<string, number> | null {
+export function dividerDragWeights(
+  divider: DividerGeom,
+  startWeights: WeightMap,
+  p: Point,
+): Map<string, number> | null {
   const f = dividerFraction(divider, p);
   if (f === null) return null;
   let a = 0;
@@ -94,7 +101,11 @@ export function dividerDragWeights(divider: DividerGeom, startWeights: WeightMap
  * the start weights with only the selected note's changed. It stays between 1% of the start
  * total and nine times the rest (90% of the chart). Null when there is no other weight.
  */
-export function resizeWeights(startWeights: WeightMap, selectedId: string, resizeDrag: number): Map<string, number> | null {
+export function resizeWeights(
+  startWeights: WeightMap,
+  selectedId: string,
+  resizeDrag: number,
+): Map<string, number> | null {
   const current = weightOf(startWeights, selectedId);
   let total = 0;
   for (const w of startWeights.values()) total += w;

@@ -15,11 +15,15 @@ export function syncWeights(notes: readonly WeightedNote[]): Map<string, number>
   return new Map(notes.map((n) => [n.id, chartWeight(n.importance)]));
 }
 
-/** The sum of all weights, but at least 0.001 so shares never divide by zero. */
+/**
+ * The sum of all weights, or 0.001 when that is not above 0, so shares never divide by zero.
+ * A small positive sum is kept as it is: flooring it would make saved percentages of very
+ * light notes add up to less than 100.
+ */
 export function treemapTotal(weights: WeightMap): number {
   let sum = 0;
   for (const w of weights.values()) sum += w;
-  return Math.max(sum, 0.001);
+  return sum > 0 ? sum : 0.001;
 }
 
 /** Whether two note lists show the same ids; only a change of ids re-reads the weights. */

@@ -1,4 +1,4 @@
-import { parseISO } from 'date-fns';
+import { parseIsoDateTime } from '../../tasks/models/isoDateTime';
 
 /** One `mind_notes` record as it lives in the cache, the queue and on the wire. */
 export type MindNoteRow = Record<string, unknown>;
@@ -49,7 +49,7 @@ function requireText(row: Record<string, unknown>, key: string): string {
 }
 
 function requireTime(row: Record<string, unknown>, key: string): Date {
-  const date = parseISO(requireText(row, key));
-  if (Number.isNaN(date.getTime())) throw new TypeError(`Mind note field ${key} is not an ISO-8601 time`);
+  const date = parseIsoDateTime(requireText(row, key));
+  if (date === null) throw new TypeError(`Mind note field ${key} is not an ISO-8601 time`);
   return date;
 }

@@ -1,0 +1,36 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { KeyValueStore } from '../storage/keyValueStore';
+import { keyValueAuthStorage } from './authStorage';
+
+export type BackendConfig = { url: string; anonKey: string };
+
+export type BackendClientOptions = BackendConfig & {
+  store: KeyValueStore;
+  /** Where tests inject network faults; the platform's fetch otherwise. */
+  fetch?: typeof fetch;
+  /** A WebSocket class where the runtime has none (Node 20 in tests). */
+  webSocket?: unknown;
+  autoRefreshToken?: boolean;
+};
+
+/** The auth session's key in the store; one per backend, independent of the host name. */
+export const AUTH_STORAGE_KEY = 'sb-tovira-auth-token';
+
+/**
+ * The one backend client: its session kept in the key-value store, restored at start and
+ * refreshed automatically, PKCE flow.
+ */
+export function createBackendClient(options: BackendClientOptions): SupabaseClient {
+  return createClient(options.url, options.anonKey, {
+    auth: {
+      storage: keyValueAuthStorage(options.store),
+      storageKey: AUTH_STORAGE_KEY,
+      persistSession: true,
+      autoRefreshToken: options.autoRefreshToken ?? true,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+    },
+    ...(options.webSocket ? { realtime: { transport: options.webSocket as typeof WebSocket } } : {}),
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+  });
+}

@@ -21,7 +21,8 @@ export const AUTH_STORAGE_KEY = 'sb-tovira-auth-token';
  * refreshed automatically, PKCE flow.
  */
 export function createBackendClient(options: BackendClientOptions): SupabaseClient {
-  return createClient(options.url, options.anonKey, {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema is not generated into types
+  return createClient<any, 'public'>(options.url, options.anonKey, {
     auth: {
       storage: keyValueAuthStorage(options.store),
       storageKey: AUTH_STORAGE_KEY,

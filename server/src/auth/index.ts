@@ -1,5 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { resolveJwtSecret } from '../keys';
+import { prepareAuthScope } from './http';
+import { type AuthOptions, DEFAULT_AUTH_OPTIONS } from './options';
+import { registerAuthEndpoints } from './routes';
+import { AuthSecrets } from './secrets';
+import { AuthService } from './service';
+import { createSmsProvider } from './sms';
 
-/** Mounted under /auth/v1. */
-export async function authRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+export type { AuthOptions } from './options';
+export type { SmsProvider } from './sms/types';
+
+/** Mounted under /auth/v1. `overrides` serve tests: a fake clock, a capturing SMS provider. */
+export async function authRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  overrides: Partial<AuthOptions> = {},
+): Promise<void> {
+  const options: AuthOptions = { ...DEFAULT_AUTH_OPTIONS, ...overrides };
+  // The server has already settled its secret (setting or data-dir file); this reads the same one.
+  const secret = await resolveJwtSecret(ctx.config.jwtSecret, ctx.config.dataDir);
+  const sms = options.sms ?? createSmsProvider(ctx.config.smsProvider);
+  const service = new AuthService({
+    db: ctx.db,
+    keys: ctx.keys,
+    secrets: new AuthSecrets(secret),
+    sms,
+    testOtp: ctx.config.testOtp,
+    options,
+    log: ctx.log,
+  });
+  prepareAuthScope(app, ctx.keys);
+  registerAuthEndpoints(app, service, ctx.keys, sms.name);
+}

@@ -18,10 +18,18 @@ export function setLogSink(next: LogSink | undefined): void {
 }
 
 function describe(value: unknown): string {
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
-  try {
-    return typeof value === 'object' ? JSON.stringify(value) : String(value);
-  } catch {
-    return String(value);
+  if (value instanceof Error) {
+    const code = (value as { code?: unknown }).code;
+    const suffix = typeof code === 'string' && code !== '' ? ` (${code})` : '';
+    return `${value.name}: ${value.message}${suffix}`;
   }
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value) ?? '[object]';
+    } catch {
+      return '[unprintable object]';
+    }
+  }
+  if (typeof value === 'function') return '[function]';
+  return String(value);
 }

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from './keyValueStore';
 
-type Stored = { kind: 'string'; value: string } | { kind: 'int'; value: number } | { kind: 'list'; value: string[] };
+type Stored =
+  { kind: 'string'; value: string } | { kind: 'int'; value: number } | { kind: 'list'; value: string[] };
 
 /**
  * An in-memory store with the same typing rules as the device store: a key read as another
@@ -24,7 +25,8 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async setInt(key: string, value: number): Promise<void> {
-    this._data.set(key, { kind: 'int', value: Math.trunc(value) });
+    if (!Number.isFinite(value)) throw new RangeError(`Cannot store ${value} as an integer`);
+    this._data.set(key, { kind: 'int', value: Math.trunc(value) + 0 });
   }
 
   async getStringList(key: string): Promise<string[] | null> {

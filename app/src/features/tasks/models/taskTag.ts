@@ -16,7 +16,11 @@ export class TaskTag {
 
   static fromMap(map: unknown): TaskTag {
     if (!isJsonMap(map)) throw new TypeError('Tag must be an object');
-    return new TaskTag(requireText(map, 'id', 'Tag'), requireText(map, 'name', 'Tag'), optionalText(map, 'color', 'Tag'));
+    return new TaskTag(
+      requireText(map, 'id', 'Tag'),
+      requireText(map, 'name', 'Tag'),
+      optionalText(map, 'color', 'Tag'),
+    );
   }
 
   toMap(): TaskTagMap {

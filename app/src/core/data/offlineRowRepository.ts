@@ -1,0 +1,251 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { now as systemNow, type Clock } from '../clock';
+import { debugLog } from '../log';
+import { Observable } from '../observable';
+import type { KeyValueStore } from '../storage/keyValueStore';
+import { isRestError } from '../util/errorMessage';
+import { signedInUser } from './currentUser';
+import { restData, runRest, type RestResponse } from './rest';
+import { decodeRowList, isRow, type Row } from './row';
+import { systemScheduler, type Scheduler, type TimerHandle } from './scheduler';
+
+/** What every offline row repository is built from; `instance` getters wire the app's own. */
+export type OfflineRowDeps = {
+  client: SupabaseClient;
+  store: KeyValueStore;
+  clock?: Clock;
+  scheduler?: Scheduler;
+};
+
+/** What tells the three row repositories apart besides their operations. */
+export type OfflineRowSettings = {
+  cacheKey: string;
+  opsKey: string;
+  table: string;
+  /** Start of the debug line of a refused row: prefix, then the row's id, ": " and the message. */
+  logPrefix: string;
+};
+
+/** The answer to the pull's REST select. */
+export type PullResponse = RestResponse<unknown>;
+
+/** The debounce after the last local change before the queue is pushed. */
+export const syncDelayMs = 3000;
+
+/**
+ * The offline mechanism shared by boards, thoughts and feedback: a cache of plain rows and a
+ * queue of whole rows, both in the key-value store. Every change lands in the cache at once
+ * and is pushed later, in order, by upsert into one table; a delete is the row with
+ * "deleted_at" set. A queued row always wins over a pulled one until it is written, or a pull
+ * would undo a change made offline.
+ */
+export abstract class OfflineRowRepository {
+  /** Raised after every local change and every successful pull; screens reload on it. */
+  readonly dataVersion = new Observable<number>(0);
+
+  protected readonly _client: SupabaseClient;
+  protected readonly _store: KeyValueStore;
+  protected readonly _clock: Clock;
+  private readonly _scheduler: Scheduler;
+  private readonly _settings: OfflineRowSettings;
+
+  /** Last known rows, deleted ones included, with the queue laid over them. */
+  protected _cache: Row[] = [];
+  /** Rows still to be written, oldest first, at most one per "id". */
+  protected _ops: Row[] = [];
+
+  private _loaded = false;
+  private _loading: Promise<void> | undefined;
+  private _syncing = false;
+  private _refreshing = false;
+  private _syncTimer: TimerHandle | undefined;
+  private _initialPullStarted = false;
+  /** Set at sign-out: the instance may still be referenced, but must never write again. */
+  private _disposed = false;
+  private readonly _inFlight = new Set<Promise<unknown>>();
+
+  protected constructor(deps: OfflineRowDeps, settings: OfflineRowSettings) {
+    this._client = deps.client;
+    this._store = deps.store;
+    this._clock = deps.clock ?? systemNow;
+    this._scheduler = deps.scheduler ?? systemScheduler;
+    this._settings = settings;
+  }
+
+  /** Runs this repository's pull select; null when it cannot be made (no user). */
+  protected abstract _pull(): Promise<PullResponse | null>;
+
+  /** Pushes the queue in order; returns the number of entries removed from it. */
+  syncPending(): Promise<number> {
+    return this._track(this._syncPending());
+  }
+
+  /** Replaces the cache by the server's rows with the queue laid over them; true when it did. */
+  refreshFromServer(): Promise<boolean> {
+    return this._track(this._refreshFromServer());
+  }
+
+  /**
+   * Cancels the pending sync and stops the instance for good: a sync or pull still in flight
+   * finishes its request but stores nothing and writes nothing more. Used at sign-out, so no
+   * change of the previous user reaches the server or the wiped store afterwards.
+   */
+  dispose(): void {
+    this._disposed = true;
+    this._cancelSyncTimer();
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Resolves once no sync or pull of this instance is running (background ones included). */
+  async whenIdle(): Promise<void> {
+    while (this._inFlight.size > 0) await Promise.allSettled([...this._inFlight]);
+  }
+
+  protected async _ensureLoaded(): Promise<void> {
+    if (this._loaded) return;
+    // One read for all callers: a second read finishing late would overwrite changes made
+    // on the first one's result.
+    this._loading ??= this._load().finally(() => {
+      this._loading = undefined;
+    });
+    await this._loading;
+  }
+
+  private async _load(): Promise<void> {
+    const cacheText = await this._store.getString(this._settings.cacheKey);
+    const opsText = await this._store.getString(this._settings.opsKey);
+    if (this._loaded) return;
+    this._cache = decodeRowList(cacheText);
+    this._ops = decodeRowList(opsText);
+    this._loaded = true;
+  }
+
+  protected async _persist(): Promise<void> {
+    if (this._disposed) return;
+    await this._store.setString(this._settings.cacheKey, JSON.stringify(this._cache));
+    await this._store.setString(this._settings.opsKey, JSON.stringify(this._ops));
+  }
+
+  protected _applyOps(): void {
+    for (const queued of this._ops) {
+      const id = queued['id'];
+      for (let i = this._cache.length - 1; i >= 0; i--) {
+        if (this._cache[i]?.['id'] === id) this._cache.splice(i, 1);
+      }
+      this._cache.push(queued);
+    }
+  }
+
+  /** Every local change ends here; `schedule: false` leaves the sync to a batch's caller. */
+  protected async _applyLocal(row: Row, options: { schedule?: boolean } = {}): Promise<void> {
+    this._ops = [...this._ops.filter((queued) => queued['id'] !== row['id']), row];
+    this._applyOps();
+    await this._persist();
+    if (options.schedule ?? true) this._scheduleSync();
+    this.dataVersion.value += 1;
+  }
+
+  /** Copies the cached row (or starts empty), lays `changes` over it and stamps "updated_at". */
+  protected async _patch(id: string, changes: Row, options: { schedule?: boolean } = {}): Promise<Row> {
+    const cached = this._cache.find((row) => row['id'] === id);
+    const row: Row = { ...cached, id, ...changes, updated_at: this._nowIso() };
+    await this._applyLocal(row, options);
+    return row;
+  }
+
+  protected _scheduleSync(): void {
+    if (this._disposed) return;
+    this._cancelSyncTimer();
+    this._syncTimer = this._scheduler.setTimeout(() => {
+      this._syncTimer = undefined;
+      this.syncPending().catch((error: unknown) => {
+        debugLog(`Background sync of ${this._settings.table} failed: `, error);
+      });
+    }, syncDelayMs);
+  }
+
+  /** The first list call of an instance starts one pull in the background. */
+  protected _startInitialPull(): void {
+    if (this._initialPullStarted) return;
+    this._initialPullStarted = true;
+    this.refreshFromServer().catch((error: unknown) => {
+      debugLog(`Initial pull of ${this._settings.table} failed: `, error);
+    });
+  }
+
+  /** Ids of the rows still waiting to be written. */
+  protected _queuedIds(): Set<unknown> {
+    return new Set(this._ops.map((row) => row['id']));
+  }
+
+  protected _nowIso(): string {
+    return this._clock().toISOString();
+  }
+
+  private async _syncPending(): Promise<number> {
+    await this._ensureLoaded();
+    if (this._syncing || this._ops.length === 0 || this._disposed) return 0;
+    this._syncing = true;
+    let count = 0;
+    try {
+      // Without a session every row would go out as the anonymous role and be refused, and a
+      // refused row is dropped: the queue waits for a signed-in user instead.
+      if ((await signedInUser(this._client)) === null) return 0;
+      while (this._ops.length > 0 && !this._disposed) {
+        const row = this._ops[0] as Row;
+        try {
+          await runRest(this._client.from(this._settings.table).upsert(row));
+        } catch (error) {
+          if (!isRestError(error)) break;
+          debugLog(this._settings.logPrefix, String(row['id']), ': ', (error as Error).message);
+        }
+        // By identity: a newer row of the same id queued meanwhile stays to be written next.
+        this._ops = this._ops.filter((queued) => queued !== row);
+        await this._persist();
+        count += 1;
+      }
+    } finally {
+      this._syncing = false;
+    }
+    return count;
+  }
+
+  private async _refreshFromServer(): Promise<boolean> {
+    await this._ensureLoaded();
+    if (this._refreshing || this._disposed) return false;
+    this._refreshing = true;
+    try {
+      await this.syncPending();
+      // The server does not have the local changes yet; replacing the cache now would hide them.
+      if (this._ops.length > 0) return false;
+      const response = await this._pull();
+      if (response === null) return false;
+      const rows = restData(response);
+      if (!Array.isArray(rows) || this._disposed) return false;
+      this._cache = rows.filter(isRow).map((row) => ({ ...row }));
+      this._applyOps();
+      await this._persist();
+      this.dataVersion.value += 1;
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this._refreshing = false;
+    }
+  }
+
+  private _cancelSyncTimer(): void {
+    if (this._syncTimer === undefined) return;
+    this._scheduler.clearTimeout(this._syncTimer);
+    this._syncTimer = undefined;
+  }
+
+  private _track<T>(promise: Promise<T>): Promise<T> {
+    this._inFlight.add(promise);
+    void promise.finally(() => this._inFlight.delete(promise)).catch(() => {});
+    return promise;
+  }
+}

@@ -1,0 +1,184 @@
+import { optionalDate, optionalText, requireBool, requireDate, requireInt, requireText } from './fields';
+import { toUtcIso } from './isoDateTime';
+import { RelatedPerson, defaultPersonRole, type RelatedPersonMap } from './relatedPerson';
+import { ReminderType } from './reminderType';
+import { isJsonMap, type JsonMap } from './row';
+import { TaskTag, type TaskTagMap } from './taskTag';
+
+export { RelatedPerson, ReminderType, TaskTag };
+export type { JsonMap };
+
+/** A task's status; rows written by this app keep "done" equal to (status is "done"). */
+export type TaskStatus = 'todo' | 'doing' | 'done';
+
+/** The tag link as the backend embeds it through `task_tags`. */
+export type TaskTagLink = { tags: TaskTagMap };
+/** The person link as the backend embeds it through `task_people`. */
+export type TaskPersonLink = { role: string; people: RelatedPersonMap };
+
+/**
+ * A task row. Server rows, cache rows and queued rows share this map shape; server rows may
+ * carry further columns ("deleted_at"), which readers ignore.
+ */
+export type TaskRow = JsonMap;
+
+/** The cache form written by {@link Task.toCacheMap}: exactly these 16 keys, in this order. */
+export type TaskCacheRow = {
+  id: string;
+  user_id: string;
+  title: string;
+  description: string | null;
+  done: boolean;
+  status: string;
+  priority: number;
+  due_at: string | null;
+  reminder_at: string | null;
+  reminder_type: string;
+  mind_note_id: string | null;
+  project_id: string | null;
+  task_tags: TaskTagLink[];
+  task_people: TaskPersonLink[];
+  created_at: string;
+  updated_at: string;
+};
+
+export type TaskFields = {
+  id: string;
+  userId: string;
+  title: string;
+  description: string | null;
+  done: boolean;
+  status: string;
+  /** 0 normal, 1 important, 2 urgent (cards treat 2 and above as urgent). */
+  priority: number;
+  dueAt: Date | null;
+  reminderAt: Date | null;
+  reminderType: ReminderType;
+  mindNoteId: string | null;
+  projectId: string | null;
+  tags: readonly TaskTag[];
+  people: readonly RelatedPerson[];
+  createdAt: Date;
+  updatedAt: Date;
+};
+
+const record = 'Task row';
+
+/** The typed, immutable view of a task row that screens use. */
+export class Task implements TaskFields {
+  readonly id: string;
+  readonly userId: string;
+  readonly title: string;
+  readonly description: string | null;
+  readonly done: boolean;
+  readonly status: string;
+  readonly priority: number;
+  readonly dueAt: Date | null;
+  readonly reminderAt: Date | null;
+  readonly reminderType: ReminderType;
+  readonly mindNoteId: string | null;
+  readonly projectId: string | null;
+  readonly tags: readonly TaskTag[];
+  readonly people: readonly RelatedPerson[];
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+
+  constructor(fields: TaskFields) {
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.title = fields.title;
+    this.description = fields.description;
+    this.done = fields.done;
+    this.status = fields.status;
+    this.priority = fields.priority;
+    this.dueAt = fields.dueAt;
+    this.reminderAt = fields.reminderAt;
+    this.reminderType = fields.reminderType;
+    this.mindNoteId = fields.mindNoteId;
+    this.projectId = fields.projectId;
+    this.tags = Object.freeze([...fields.tags]);
+    this.people = Object.freeze([...fields.people]);
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    Object.freeze(this);
+  }
+
+  /**
+   * Builds a task from a server row or a cache row. Fails with a `TypeError` when a required
+   * key is missing or of another type, when a tag or person link is not an object, or when a
+   * present date text does not parse. Links whose tag or person is not an object (a deleted
+   * person embeds as null) are skipped.
+   */
+  static fromMap(row: unknown): Task {
+    if (!isJsonMap(row)) throw new TypeError(`${record} must be an object`);
+    return new Task({
+      id: requireText(row, 'id', record),
+      userId: requireText(row, 'user_id', record),
+      title: requireText(row, 'title', record),
+      description: optionalText(row, 'description', record),
+      done: requireBool(row, 'done', record),
+      status: requireText(row, 'status', record),
+      priority: requireInt(row, 'priority', record),
+      dueAt: optionalDate(row, 'due_at', record),
+      reminderAt: optionalDate(row, 'reminder_at', record),
+      reminderType: ReminderType.fromWire(row['reminder_type']),
+      mindNoteId: optionalText(row, 'mind_note_id', record),
+      projectId: optionalText(row, 'project_id', record),
+      tags: readTags(row['task_tags']),
+      people: readPeople(row['task_people']),
+      createdAt: requireDate(row, 'created_at', record),
+      updatedAt: requireDate(row, 'updated_at', record),
+    });
+  }
+
+  /** The 16-key cache row; dates in the UTC "Z" form, person notes left out. */
+  toCacheMap(): TaskCacheRow {
+    return {
+      id: this.id,
+      user_id: this.userId,
+      title: this.title,
+      description: this.description,
+      done: this.done,
+      status: this.status,
+      priority: this.priority,
+      due_at: this.dueAt === null ? null : toUtcIso(this.dueAt),
+      reminder_at: this.reminderAt === null ? null : toUtcIso(this.reminderAt),
+      reminder_type: this.reminderType.reminderTypeWire,
+      mind_note_id: this.mindNoteId,
+      project_id: this.projectId,
+      task_tags: this.tags.map((tag) => ({ tags: tag.toMap() })),
+      task_people: this.people.map((person) => ({ role: person.role, people: person.toMap() })),
+      created_at: toUtcIso(this.createdAt),
+      updated_at: toUtcIso(this.updatedAt),
+    };
+  }
+}
+
+function linkList(value: unknown, key: string): JsonMap[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`${record} "${key}" must be a list`);
+  return value.map((link: unknown) => {
+    if (!isJsonMap(link)) throw new TypeError(`${record} "${key}" holds an element that is not an object`);
+    return link;
+  });
+}
+
+function readTags(value: unknown): TaskTag[] {
+  const tags: TaskTag[] = [];
+  for (const link of linkList(value, 'task_tags')) {
+    const tag = link['tags'];
+    if (isJsonMap(tag)) tags.push(TaskTag.fromMap(tag));
+  }
+  return tags;
+}
+
+function readPeople(value: unknown): RelatedPerson[] {
+  const people: RelatedPerson[] = [];
+  for (const link of linkList(value, 'task_people')) {
+    const person = link['people'];
+    if (!isJsonMap(person)) continue;
+    const role = optionalText(link, 'role', 'Person link') ?? defaultPersonRole;
+    people.push(RelatedPerson.fromMap(person, { role }));
+  }
+  return people;
+}

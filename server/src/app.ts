@@ -34,7 +34,8 @@ export async function buildApp(ctx: Omit<ServerContext, 'log' | 'onClose'>, app?
   });
 
   registerCors(server);
-  await server.register(websocket);
+  // One client may not make the server hold a huge frame in memory.
+  await server.register(websocket, { options: { maxPayload: 1 << 20 } });
   await server.register((scope) => restRoutes(scope, full), { prefix: '/rest/v1' });
   await server.register((scope) => authRoutes(scope, full), { prefix: '/auth/v1' });
   await server.register((scope) => realtimeRoutes(scope, full), { prefix: '/realtime/v1' });

@@ -1,0 +1,42 @@
+import type { WebSocket } from 'ws';
+import type { ServerContext } from '../context';
+import { Catalog } from './catalog';
+import { ChangeFeed } from './changeFeed';
+import { Connection } from './connection';
+import { Dispatcher, type Subscriber } from './dispatcher';
+import type { Vsn } from './protocol';
+import { Registry } from './registry';
+
+/** The realtime service of one server: the change feed, every socket and every binding. */
+export class RealtimeService {
+  private readonly _catalog: Catalog;
+  private readonly _registry = new Registry<Subscriber>();
+  private readonly _feed: ChangeFeed;
+  private readonly _connections = new Set<Connection>();
+
+  constructor(private readonly _ctx: ServerContext) {
+    this._catalog = new Catalog(_ctx.db);
+    const dispatcher = new Dispatcher(_ctx.db, this._catalog, this._registry, _ctx.log);
+    this._feed = new ChangeFeed(_ctx.db, _ctx.log, (change) => dispatcher.dispatch(change));
+  }
+
+  start(): Promise<void> {
+    return this._feed.start();
+  }
+
+  accept(socket: WebSocket, vsn: Vsn, apiToken: string): void {
+    const connection = new Connection(socket, vsn, apiToken, {
+      keys: this._ctx.keys,
+      catalog: this._catalog,
+      registry: this._registry,
+      log: this._ctx.log,
+    });
+    this._connections.add(connection);
+    connection.onClosed = () => this._connections.delete(connection);
+  }
+
+  async close(): Promise<void> {
+    for (const c of [...this._connections]) c.close(1001, 'server shutting down');
+    await this._feed.stop();
+  }
+}

@@ -58,10 +58,12 @@ export abstract class OfflineRowRepository {
   private _loading: Promise<void> | undefined;
   private _syncing = false;
   private _refreshing = false;
-  private _syncTimer: TimerHandle | undefined;
+  private _syncTimer: TimerHandle | null = null;
   private _initialPullStarted = false;
   /** Set at sign-out: the instance may still be referenced, but must never write again. */
   private _disposed = false;
+  /** Rows written while a pull is in flight: its answer may predate them. */
+  private _writtenDuringPull: Row[] | null = null;
   private readonly _inFlight = new Set<Promise<unknown>>();
 
   protected constructor(deps: OfflineRowDeps, settings: OfflineRowSettings) {
@@ -129,8 +131,9 @@ export abstract class OfflineRowRepository {
     await this._store.setString(this._settings.opsKey, JSON.stringify(this._ops));
   }
 
-  protected _applyOps(): void {
-    for (const queued of this._ops) {
+  /** Lays the queue (or the given rows, in order) over the cache, in place. */
+  protected _applyOps(rows: readonly Row[] = this._ops): void {
+    for (const queued of rows) {
       const id = queued['id'];
       for (let i = this._cache.length - 1; i >= 0; i--) {
         if (this._cache[i]?.['id'] === id) this._cache.splice(i, 1);
@@ -160,7 +163,7 @@ export abstract class OfflineRowRepository {
     if (this._disposed) return;
     this._cancelSyncTimer();
     this._syncTimer = this._scheduler.setTimeout(() => {
-      this._syncTimer = undefined;
+      this._syncTimer = null;
       this.syncPending().catch((error: unknown) => {
         debugLog(`Background sync of ${this._settings.table} failed: `, error);
       });
@@ -198,6 +201,7 @@ export abstract class OfflineRowRepository {
         const row = this._ops[0] as Row;
         try {
           await runRest(this._client.from(this._settings.table).upsert(row));
+          this._writtenDuringPull?.push(row);
         } catch (error) {
           if (!isRestError(error)) break;
           debugLog(this._settings.logPrefix, String(row['id']), ': ', (error as Error).message);
@@ -221,26 +225,30 @@ export abstract class OfflineRowRepository {
       await this.syncPending();
       // The server does not have the local changes yet; replacing the cache now would hide them.
       if (this._ops.length > 0) return false;
+      this._writtenDuringPull = [];
       const response = await this._pull();
       if (response === null) return false;
       const rows = restData(response);
       if (!Array.isArray(rows) || this._disposed) return false;
       this._cache = rows.filter(isRow).map((row) => ({ ...row }));
-      this._applyOps();
+      // Rows written while the pull ran are laid over it like the queue: the answer may
+      // predate them, and they are no longer queued to win over it.
+      this._applyOps([...this._writtenDuringPull, ...this._ops]);
       await this._persist();
       this.dataVersion.value += 1;
       return true;
     } catch {
       return false;
     } finally {
+      this._writtenDuringPull = null;
       this._refreshing = false;
     }
   }
 
   private _cancelSyncTimer(): void {
-    if (this._syncTimer === undefined) return;
+    if (this._syncTimer === null) return;
     this._scheduler.clearTimeout(this._syncTimer);
-    this._syncTimer = undefined;
+    this._syncTimer = null;
   }
 
   private _track<T>(promise: Promise<T>): Promise<T> {

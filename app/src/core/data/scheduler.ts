@@ -2,7 +2,8 @@
  * One-shot timers behind an interface, so the debounced syncs can be fired at will in tests
  * (fake timers would also freeze the real backend the tests talk to).
  */
-export type TimerHandle = unknown;
+/** Whatever the scheduler gives back to cancel a timer with. */
+export type TimerHandle = number | object;
 
 export type Scheduler = {
   setTimeout(callback: () => void, delayMs: number): TimerHandle;

@@ -1,0 +1,91 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { debugLog } from '../../../core/log';
+import type { KeyValueStore } from '../../../core/storage/keyValueStore';
+import { appSignOutDeps } from './signOutDeps';
+
+/**
+ * Every key that holds the signed-in user's data, in the order they are removed. Other keys
+ * (the theme mode, the update checks) belong to the device and survive sign-out; the backend
+ * client removes its own session key when the session ends.
+ */
+export const userDataKeys = [
+  'task_cache_v1',
+  'task_ops_v1',
+  'pending_tasks',
+  'mind_cache_v1',
+  'mind_ops_v1',
+  'projects_cache_v1',
+  'projects_ops_v1',
+  'profile_cache_v1',
+  'profile_pending_name_v1',
+  'tags_cache_v1',
+  'people_cache_v1',
+  'feedback_cache_v1',
+  'feedback_ops_v1',
+  'notifications_announced_v1',
+] as const;
+
+/** A cached task as far as sign-out cares: whether it has a reminder to cancel. */
+export type TaskWithReminder = { id: string; reminderAt: Date | null };
+
+export type SignOutDeps = {
+  store: KeyValueStore;
+  client: SupabaseClient;
+  /** Every cached open and done task. */
+  listTasks: () => Promise<readonly TaskWithReminder[]>;
+  cancelTaskReminder: (taskId: string) => Promise<void>;
+  /** The `resetForSignOut` of every repository that lives per user. */
+  resetRepositories: readonly (() => void)[];
+  /** Redraws the task widget with no tasks. */
+  clearTaskWidget: () => Promise<void>;
+};
+
+/**
+ * Leaves nothing of the signed-in user on the device (reminders, cached and queued data,
+ * widget content, live repositories), then ends the session. Queued changes the server has
+ * not received are discarded, not synced first. Only a failure to end the session reaches
+ * the caller; by then the local data is already gone.
+ */
+export async function signOutAndWipeLocalData(deps: SignOutDeps = appSignOutDeps()): Promise<void> {
+  try {
+    for (const task of await deps.listTasks()) {
+      if (task.reminderAt !== null) await deps.cancelTaskReminder(task.id);
+    }
+  } catch (error) {
+    debugLog('Sign-out: failed to cancel reminders: ', error);
+  }
+
+  // Before the wipe, not after: a stopped repository neither syncs nor stores again, so a
+  // sync or pull still in flight cannot write the old user's rows back into the wiped store.
+  for (const reset of deps.resetRepositories) reset();
+
+  // Key by key, so one failing key does not keep the others.
+  for (const key of userDataKeys) {
+    try {
+      await deps.store.remove(key);
+    } catch (error) {
+      debugLog('Sign-out: failed to clear local cache: ', error);
+    }
+  }
+
+  try {
+    await deps.clearTaskWidget();
+  } catch (error) {
+    debugLog('Sign-out: failed to clear the home widget: ', error);
+  }
+
+  await endSession(deps.client);
+}
+
+/**
+ * Signs this device out. The local session is removed first, so signing out never depends on
+ * the network; revoking it on the server is then best effort. Only a session that is still
+ * on the device counts as a failed sign-out.
+ */
+async function endSession(client: SupabaseClient): Promise<void> {
+  const { error } = await client.auth.signOut({ scope: 'local' });
+  if (error === null) return;
+  const { data } = await client.auth.getSession();
+  if (data.session !== null) throw error;
+  debugLog('Sign-out: the server did not confirm the sign-out: ', error);
+}

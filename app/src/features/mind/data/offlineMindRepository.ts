@@ -1,0 +1,114 @@
+import { Backend } from '../../../core/backend/backend';
+import { requireUser } from '../../../core/data/currentUser';
+import { InstanceSlot } from '../../../core/data/instanceSlot';
+import {
+  OfflineRowRepository,
+  type OfflineRowDeps,
+  type PullResponse,
+} from '../../../core/data/offlineRowRepository';
+import type { Row } from '../../../core/data/row';
+import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
+import { defaultImportance, MindNote } from '../models/mindNote';
+
+export const mindCacheKey = 'mind_cache_v1';
+export const mindOpsKey = 'mind_ops_v1';
+
+/** What backup asks for: every processed note. */
+const processedLimit = 5000;
+
+const slot = new InstanceSlot(
+  () => new OfflineMindRepository({ client: Backend.client, store: appKeyValueStore() }),
+);
+
+/** The signed-in user's thoughts, offline-first: listed from the device, pushed to `mind_notes`. */
+export class OfflineMindRepository extends OfflineRowRepository {
+  constructor(deps: OfflineRowDeps) {
+    super(deps, {
+      cacheKey: mindCacheKey,
+      opsKey: mindOpsKey,
+      table: 'mind_notes',
+      logPrefix: 'Dropping unsyncable mind op ',
+    });
+  }
+
+  static get instance(): OfflineMindRepository {
+    return slot.get();
+  }
+
+  /** Installs the instance another context (or a test) built. */
+  static setInstance(instance: OfflineMindRepository | undefined): void {
+    slot.set(instance);
+  }
+
+  /** Cancels the pending sync and drops the instance; stored data is left to the sign-out wipe. */
+  static resetForSignOut(): void {
+    slot.reset();
+  }
+
+  async create(body: string, options: { id?: string } = {}): Promise<MindNote> {
+    await this._ensureLoaded();
+    const user = await requireUser(this._client);
+    const now = this._nowIso();
+    const row: Row = {
+      id: options.id ?? crypto.randomUUID(),
+      user_id: user.id,
+      body,
+      processed: false,
+      importance: defaultImportance,
+      created_at: now,
+      updated_at: now,
+      deleted_at: null,
+    };
+    await this._applyLocal(row);
+    return MindNote.fromMap(row);
+  }
+
+  async update(body: string, id: string): Promise<MindNote> {
+    await this._ensureLoaded();
+    return MindNote.fromMap(await this._patch(id, { body }));
+  }
+
+  async softDelete(id: string): Promise<MindNote> {
+    await this._ensureLoaded();
+    return MindNote.fromMap(await this._patch(id, { deleted_at: this._nowIso() }));
+  }
+
+  /** Re-weighs several notes as one edit: one queued row per note, one sync for them all. */
+  async updateImportances(importances: ReadonlyMap<string, number>): Promise<void> {
+    await this._ensureLoaded();
+    for (const [id, importance] of importances) {
+      await this._patch(id, { importance }, { schedule: false });
+    }
+    this._scheduleSync();
+  }
+
+  /** Live notes not yet processed, newest first. */
+  listUnprocessed(options: { limit?: number } = {}): Promise<MindNote[]> {
+    return this._list(options.limit ?? 200, false);
+  }
+
+  /** Live processed notes (only a restore makes them), newest first; for backup. */
+  listProcessed(): Promise<MindNote[]> {
+    return this._list(processedLimit, true);
+  }
+
+  private async _list(limit: number, processed: boolean): Promise<MindNote[]> {
+    await this._ensureLoaded();
+    this._startInitialPull();
+    return this._cache
+      .filter((row) => row['processed'] === processed && (row['deleted_at'] ?? null) === null)
+      .map((row) => MindNote.fromMap(row))
+      .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())
+      .slice(0, Math.max(0, limit));
+  }
+
+  protected override async _pull(): Promise<PullResponse> {
+    return this._client
+      .from('mind_notes')
+      .select('*')
+      .is('deleted_at', null)
+      .order('created_at', { ascending: false })
+      .limit(300)
+      .retry(false);
+  }
+}

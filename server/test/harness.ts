@@ -67,7 +67,8 @@ export function makeClient(
   key: string,
   options: { fetch?: typeof fetch; accessToken?: string } = {},
 ): SupabaseClient {
-  return createClient(url, key, {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema is not generated into types
+  return createClient<any, 'public'>(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
     global: {
@@ -115,18 +116,21 @@ export async function startTestServer(extraEnv: Record<string, string> = {}): Pr
     },
     client: (options) => makeClient(ts.url, ts.anonKey, options),
     admin: () => makeClient(ts.url, ts.serviceKey),
-    async signIn(n, options) {
-      const client = makeClient(ts.url, ts.anonKey, options);
-      const phone = testPhone(n);
-      const sent = await client.auth.signInWithOtp({ phone: `+${phone}` });
-      if (sent.error) throw sent.error;
-      const { data, error } = await client.auth.verifyOtp({ phone: `+${phone}`, token: TEST_OTP_CODE, type: 'sms' });
-      if (error) throw error;
-      if (!data.session || !data.user) throw new Error('verify returned no session');
-      return { client, userId: data.user.id, phone, accessToken: data.session.access_token };
-    },
+    signIn: (n, options) => signInAt(ts.url, ts.anonKey, n, options),
   };
   return ts;
+}
+
+/** Signs test phone `n` in on any server started with TEST_OTP_SETTING (a spawned one too). */
+export async function signInAt(url: string, anonKey: string, n: number, options: { fetch?: typeof fetch } = {}): Promise<SignedIn> {
+  const client = makeClient(url, anonKey, options);
+  const phone = testPhone(n);
+  const sent = await client.auth.signInWithOtp({ phone: `+${phone}` });
+  if (sent.error) throw sent.error;
+  const { data, error } = await client.auth.verifyOtp({ phone: `+${phone}`, token: TEST_OTP_CODE, type: 'sms' });
+  if (error) throw error;
+  if (!data.session || !data.user) throw new Error('verify returned no session');
+  return { client, userId: data.user.id, phone, accessToken: data.session.access_token };
 }
 
 export type SpawnedServer = { url: string; anonKey: string; serviceKey: string; child: ChildProcess; output: string[]; kill(signal?: NodeJS.Signals): Promise<void> };

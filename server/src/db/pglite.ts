@@ -5,10 +5,8 @@ import { INT8, TEXT_TYPES } from './types';
 type PgliteLike = Pick<PGlite, 'query' | 'exec'>;
 
 const identity = (v: string): string => v;
-const parsers: Record<number, (v: string) => unknown> = Object.fromEntries([
-  ...TEXT_TYPES.map((oid) => [oid, identity]),
-  [INT8, (v: string) => Number(v)],
-]);
+const parsers: Record<number, (v: string) => unknown> = { [INT8]: (v: string) => Number(v) };
+for (const oid of TEXT_TYPES) parsers[oid] = identity;
 
 function wrap(target: PgliteLike): Queryable {
   return {

@@ -7,7 +7,7 @@ const typeOverrides = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
     if (textTypes.has(oid)) return (v: string) => v;
     if (oid === INT8) return (v: string) => Number(v);
-    return pg.types.getTypeParser(oid, format);
+    return pg.types.getTypeParser(oid, format) as (v: string) => unknown;
   }) as typeof pg.types.getTypeParser,
 };
 

@@ -1,0 +1,260 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Backend } from '../../../core/backend/backend';
+import { fixedClock } from '../../../core/clock';
+import { FetchProbe } from '../../../core/data/fetchProbe';
+import { setLogSink } from '../../../core/log';
+import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
+import {
+  appClient,
+  signInDevice,
+  startTestServer,
+  type Device,
+  type TestServer,
+} from '../../../testing/localBackend';
+import type { AppNotification } from '../models/appNotification';
+import { announcedKey, NotificationsRepository } from './notificationsRepository';
+
+let server: TestServer;
+let logs: string[];
+const repos: NotificationsRepository[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.dispose());
+beforeEach(() => {
+  logs = [];
+  setLogSink((line) => logs.push(line));
+});
+afterEach(() => {
+  for (const repo of repos.splice(0)) repo.dispose();
+  setLogSink(undefined);
+});
+
+type Receiver = Device & { probe: FetchProbe; repo: NotificationsRepository; heard: AppNotification[] };
+
+async function receiver(n: number, store = new MemoryKeyValueStore()): Promise<Receiver> {
+  const probe = new FetchProbe();
+  const device = await signInDevice(server, n, { fetch: probe.fetch, store });
+  const repo = listening(device.client, store);
+  return { ...device, probe, repo, heard: heardBy(repo) };
+}
+
+function listening(client: SupabaseClient, store: MemoryKeyValueStore): NotificationsRepository {
+  const repo = new NotificationsRepository({ client, store, clock: fixedClock('2025-03-21T06:30:00.000Z') });
+  repos.push(repo);
+  return repo;
+}
+
+const heardLists = new WeakMap<NotificationsRepository, AppNotification[]>();
+function heardBy(repo: NotificationsRepository): AppNotification[] {
+  let heard = heardLists.get(repo);
+  if (!heard) {
+    const list: AppNotification[] = [];
+    repo.incoming.listen((n) => list.push(n));
+    heardLists.set(repo, list);
+    heard = list;
+  }
+  return heard;
+}
+
+/** As `sender`, relates a new task to a person with the receiver's phone; the backend tells the receiver. */
+async function shareTask(sender: Device, to: Device, title: string): Promise<string> {
+  const taskId = crypto.randomUUID();
+  const tasks = await sender.client.from('tasks').insert({ id: taskId, user_id: sender.userId, title });
+  if (tasks.error) throw new Error(tasks.error.message);
+  const person = await sender.client
+    .from('people')
+    .insert({ user_id: sender.userId, name: 'همکار', phone: `0${to.phone.slice(2)}` })
+    .select()
+    .single();
+  if (person.error) throw new Error(person.error.message);
+  const link = await sender.client
+    .from('task_people')
+    .insert({ task_id: taskId, person_id: (person.data as { id: string }).id, role: 'participant' });
+  if (link.error) throw new Error(link.error.message);
+  return taskId;
+}
+
+/** Notifications written straight into the table, as the backend's own triggers would. */
+async function writeNotifications(userId: string, titles: string[]): Promise<string[]> {
+  const ids: string[] = [];
+  for (const [i, title] of titles.entries()) {
+    const { rows } = await server.running.db.query<{ id: string }>(
+      `insert into public.notifications (user_id, kind, title, body, created_at)
+       values ($1, 'note', $2, null, now() - make_interval(secs => $3)) returning id`,
+      [userId, title, titles.length - i],
+    );
+    ids.push(rows[0]!.id);
+  }
+  return ids;
+}
+
+/**
+ * A store whose reads take a while, so a second announcement path gets its answer while the
+ * first is still checking the announced ids: the overlap that must not announce a row twice.
+ */
+function slowStore(): MemoryKeyValueStore {
+  const store = new MemoryKeyValueStore();
+  const read = store.getStringList.bind(store);
+  store.getStringList = async (key) => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return read(key);
+  };
+  return store;
+}
+
+async function joined(client: SupabaseClient): Promise<void> {
+  await vi.waitFor(() => expect(client.getChannels().map((c) => c.state)).toEqual(['joined']), {
+    timeout: 10_000,
+  });
+}
+
+describe('NotificationsRepository', () => {
+  it('announces a shared task exactly once, through realtime and pulls together', async () => {
+    const sender = await signInDevice(server, 1);
+    const b = await receiver(2, slowStore());
+    await b.repo.subscribe();
+    await joined(b.client);
+    expect(b.client.getChannels()[0]?.topic).toBe(`realtime:notifications:${b.userId}`);
+
+    const taskId = await shareTask(sender, b, 'بررسی قرارداد');
+    // A pull racing the realtime insert, and more pulls after it.
+    await Promise.all([
+      vi.waitFor(() => expect(b.heard).toHaveLength(1), { timeout: 10_000 }),
+      b.repo.pullAndAnnounce(),
+    ]);
+    await b.repo.pullAndAnnounce();
+    await b.repo.pullAndAnnounce();
+
+    expect(b.heard).toHaveLength(1);
+    const [heard] = b.heard;
+    expect([heard?.title, heard?.body, heard?.taskId, heard?.kind]).toEqual([
+      'یک کاربر تویرا یک کار برایت فرستاد',
+      'بررسی قرارداد',
+      taskId,
+      'task_shared',
+    ]);
+    expect(await b.store.getStringList(announcedKey)).toEqual([heard?.id]);
+
+    // The next start on this device announces it no more.
+    const restarted = listening(b.client, b.store as MemoryKeyValueStore);
+    await restarted.pullAndAnnounce();
+    expect(heardBy(restarted)).toEqual([]);
+    // The sender was told nothing.
+    expect(await listening(sender.client, new MemoryKeyValueStore()).list()).toEqual([]);
+  });
+
+  it('announces every latest row once on a new device, newest first, however the pulls overlap', async () => {
+    const b = await receiver(3, slowStore());
+    const ids = await writeNotifications(b.userId, ['یک', 'دو', 'سه']);
+    await Promise.all([b.repo.pullAndAnnounce(), b.repo.pullAndAnnounce()]);
+    expect(b.heard.map((n) => n.id)).toEqual([...ids].reverse());
+    expect(await b.store.getStringList(announcedKey)).toEqual([...ids].reverse());
+
+    const [newer] = await writeNotifications(b.userId, ['چهار']);
+    await b.repo.pullAndAnnounce();
+    expect(b.heard.map((n) => n.title)).toEqual(['سه', 'دو', 'یک', 'چهار']);
+    expect((await b.store.getStringList(announcedKey))?.at(-1)).toBe(newer);
+  });
+
+  it('lists the latest 50 of the user, newest first, with the request the feed expects', async () => {
+    const b = await receiver(4);
+    await writeNotifications(
+      b.userId,
+      Array.from({ length: 52 }, (_, i) => `پیام ${i}`),
+    );
+    const list = await b.repo.list();
+    expect(list).toHaveLength(50);
+    expect(list[0]?.title).toBe('پیام 51');
+    const read = b.probe.reads('notifications').at(-1);
+    expect(Object.fromEntries(read?.params ?? [])).toEqual({
+      select: '*',
+      user_id: `eq.${b.userId}`,
+      order: 'created_at.desc',
+      limit: '50',
+    });
+  });
+
+  it('keeps only the 300 newest announced ids', async () => {
+    const store = new MemoryKeyValueStore();
+    const old = Array.from({ length: 299 }, (_, i) => `old-${i}`);
+    await store.setStringList(announcedKey, old);
+    const b = await receiver(5, store);
+    const ids = await writeNotifications(b.userId, ['الف', 'ب']);
+    await b.repo.pullAndAnnounce();
+    const kept = (await store.getStringList(announcedKey)) ?? [];
+    expect(kept).toHaveLength(300);
+    expect(kept.slice(0, 2)).toEqual(['old-1', 'old-2']);
+    expect(kept.slice(-2)).toEqual([...ids].reverse());
+  });
+
+  it('reads as empty and never throws offline, signed out or with a broken store', async () => {
+    const b = await receiver(6);
+    await writeNotifications(b.userId, ['آفلاین']);
+    b.probe.offline = true;
+    expect(await b.repo.list()).toEqual([]);
+    await b.repo.pullAndAnnounce();
+    expect(b.heard).toEqual([]);
+    b.probe.offline = false;
+
+    const broken = new MemoryKeyValueStore();
+    broken.getStringList = () => Promise.reject(new Error('store broken'));
+    broken.setStringList = () => Promise.reject(new Error('store broken'));
+    const brokenRepo = listening(b.client, broken);
+    const heard = heardBy(brokenRepo);
+    await brokenRepo.pullAndAnnounce();
+    await brokenRepo.pullAndAnnounce();
+    // Without its bookkeeping the device can only announce the row again.
+    expect(heard.map((n) => n.title)).toEqual(['آفلاین', 'آفلاین']);
+
+    const signedOut = listening(appClient(server, new MemoryKeyValueStore()), new MemoryKeyValueStore());
+    expect(await signedOut.list()).toEqual([]);
+    await signedOut.subscribe();
+    await signedOut.pullAndAnnounce();
+    expect(heardBy(signedOut)).toEqual([]);
+  });
+
+  it('marks a row read, and ignores a failure to', async () => {
+    const b = await receiver(7);
+    const [id] = await writeNotifications(b.userId, ['خوانده']);
+    b.probe.offline = true;
+    await b.repo.markRead(id!);
+    expect((await b.repo.list())[0]?.readAt ?? null).toBeNull();
+    b.probe.offline = false;
+    await b.repo.markRead(id!);
+    expect((await b.repo.list())[0]?.readAt?.toISOString()).toBe('2025-03-21T06:30:00.000Z');
+  });
+
+  it('subscribes once, and after a sign-out reset follows only the next user', async () => {
+    const a = await receiver(8);
+    const b = await receiver(9);
+    try {
+      Backend.set(a.client);
+      const first = NotificationsRepository.instance;
+      await Promise.all([first.subscribe(), first.subscribe()]);
+      await first.subscribe();
+      expect(a.client.getChannels().map((c) => c.topic)).toEqual([`realtime:notifications:${a.userId}`]);
+
+      NotificationsRepository.resetForSignOut();
+      expect(a.client.getChannels()).toEqual([]);
+      Backend.set(b.client);
+      const next = NotificationsRepository.instance;
+      expect(next).not.toBe(first);
+      await next.subscribe();
+      await joined(b.client);
+      expect(b.client.getChannels().map((c) => c.topic)).toEqual([`realtime:notifications:${b.userId}`]);
+
+      const heard = heardBy(next);
+      const stale = heardBy(first);
+      await writeNotifications(a.userId, ['برای قبلی']);
+      const [forB] = await writeNotifications(b.userId, ['برای بعدی']);
+      await vi.waitFor(() => expect(heard.map((n) => n.id)).toEqual([forB]), { timeout: 10_000 });
+      expect(stale).toEqual([]);
+    } finally {
+      NotificationsRepository.resetForSignOut();
+      Backend.set(undefined);
+    }
+  });
+});

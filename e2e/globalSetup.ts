@@ -1,19 +1,38 @@
 /**
  * Starts the local backend serving the built client on a free port with a temporary data
- * dir and fixed test codes; the tests read its address from E2E_BASE_URL.
+ * dir and fixed test codes; the tests read its address from E2E_BASE_URL. Beside the client it
+ * serves, under /__harness/, a page of the shared views built for these tests only, so the
+ * client's own build stays free of test pages.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { build } from 'vite';
 import { spawnServer, TEST_OTP_SETTING } from '../server/test/harness';
+
+async function buildHarness(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, 'harness'),
+    base: '/__harness/',
+    logLevel: 'warn',
+    esbuild: { jsx: 'automatic' },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovira-e2e-'));
+  const staticDir = mkdtempSync(join(tmpdir(), 'tovira-e2e-static-'));
+  const appDist = join(import.meta.dirname, '../app/dist');
+  if (!existsSync(join(appDist, 'index.html'))) throw new Error('app/dist is missing: build the app first');
+  cpSync(appDist, staticDir, { recursive: true });
+  await buildHarness(join(staticDir, '__harness'));
   const server = await spawnServer({
     PORT: '0',
     TOVIRA_DATA_DIR: dataDir,
     AUTH_SMS_TEST_OTP: TEST_OTP_SETTING,
-    TOVIRA_STATIC_DIR: join(import.meta.dirname, '../app/dist'),
+    TOVIRA_STATIC_DIR: staticDir,
   });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_SERVICE_KEY = server.serviceKey;
@@ -21,5 +40,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await server.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(staticDir, { recursive: true, force: true });
   };
 }

@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import { _toFa } from '../../../core/l10n/toFa';
+import { debugLog } from '../../../core/log';
+import { showErrorToast } from '../../../shared/widgets/appOverlay';
+import { useBusyFlag } from '../../../shared/widgets/useBusyFlag';
+import { useStillShown } from '../../../shared/widgets/useStillShown';
+import { AuthShell } from '../../auth/presentation/AuthShell';
+import { authSession } from '../../auth/presentation/authSession';
+import type { ProfileRepository } from '../data/profileRepository';
+
+type CompleteProfileScreenProps = {
+  repository: Pick<ProfileRepository, 'updateDisplayName'>;
+  onDone: () => void;
+};
+
+/** The phone as shown: "+" and the digits, in Persian digits; empty when there is none. */
+export function shownPhone(phone: string | null): string {
+  if (!phone) return '';
+  return _toFa(phone.startsWith('+') ? phone : `+${phone}`);
+}
+
+/** Onboarding: asks once for the name others see in shared tasks and boards. */
+export function CompleteProfileScreen({ repository, onDone }: CompleteProfileScreenProps) {
+  const [name, setName] = useState('');
+  const { busy, isBusy, setBusy } = useBusyFlag();
+  const stillShown = useStillShown();
+  const canSave = name.trim() !== '' && !busy;
+
+  const _save = async () => {
+    const trimmed = name.trim();
+    if (trimmed === '' || isBusy()) return;
+    setBusy(true);
+    try {
+      await repository.updateDisplayName(trimmed);
+      // Busy stays set: the screen is about to give way to the main shell.
+      if (stillShown()) onDone();
+    } catch (error) {
+      debugLog('Failed to save display name: ', error);
+      if (stillShown()) {
+        setBusy(false);
+        showErrorToast(error, 'ذخیره نام انجام نشد. دوباره تلاش کن.');
+      }
+    }
+  };
+
+  return (
+    <AuthShell
+      title="خوش آمدی"
+      subtitle="برای اینکه در کارها و پروژه‌های مشترک تو را با نام بشناسند، نامت را وارد کن."
+    >
+      <form
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void _save();
+        }}
+        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+      >
+        <TextField
+          label="نام و نام خانوادگی"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          autoFocus
+          autoComplete="name"
+          fullWidth
+          slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
+        />
+        <TextField
+          label="شماره موبایل"
+          value={shownPhone(authSession.phone)}
+          fullWidth
+          slotProps={{ htmlInput: { readOnly: true, dir: 'ltr' } }}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={!canSave}
+          sx={{ minHeight: 52 }}
+          aria-label={busy ? 'در حال ذخیره' : undefined}
+        >
+          {busy ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : 'ادامه'}
+        </Button>
+      </form>
+    </AuthShell>
+  );
+}

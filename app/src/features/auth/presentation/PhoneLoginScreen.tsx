@@ -1,0 +1,77 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { Backend } from '../../../core/backend/backend';
+import { debugLog } from '../../../core/log';
+import { showErrorToast, showToast } from '../../../shared/widgets/appOverlay';
+import { useNavigator } from '../../../shared/widgets/AppNavigator';
+import { useBusyFlag } from '../../../shared/widgets/useBusyFlag';
+import { useStillShown } from '../../../shared/widgets/useStillShown';
+import { checkIranPhoneNumber } from '../../auth/domain/iranPhoneNumber';
+import { AuthShell } from './AuthShell';
+import { OtpVerifyScreen } from './OtpVerifyScreen';
+import { sendPhoneOtp } from './phoneAuth';
+
+/** Sign-in, step one: the mobile number, checked here, then a code sent by SMS. */
+export function PhoneLoginScreen() {
+  const [text, setText] = useState('');
+  const { busy, isBusy, setBusy } = useBusyFlag();
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+
+  const _sendOtp = async () => {
+    if (isBusy()) return;
+    const typed = text.trim();
+    if (typed === '') return;
+    const check = checkIranPhoneNumber(typed);
+    if (check.error !== undefined) {
+      showToast(check.error, { kind: 'error' });
+      return;
+    }
+    setBusy(true);
+    try {
+      await sendPhoneOtp(Backend.client, check.phone);
+      if (stillShown()) void navigator.push(<OtpVerifyScreen phone={check.phone} displayPhone={typed} />);
+    } catch (error) {
+      debugLog('Failed to send code: ', error);
+      if (stillShown()) showErrorToast(error, 'کد ارسال نشد. اینترنتت را بررسی کن.');
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthShell title="ورود به تویرا" subtitle="شماره موبایل خود را وارد کنید تا کد ورود برایتان ارسال شود.">
+      <form
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void _sendOtp();
+        }}
+        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+      >
+        <TextField
+          label="شماره موبایل"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          type="tel"
+          autoComplete="tel"
+          fullWidth
+          slotProps={{
+            htmlInput: { dir: 'ltr', inputMode: 'tel', enterKeyHint: 'done' },
+          }}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={busy}
+          sx={{ minHeight: 52 }}
+        >
+          {busy ? 'در حال ارسال...' : 'دریافت کد ورود'}
+        </Button>
+      </form>
+    </AuthShell>
+  );
+}

@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { Backend } from '../../../core/backend/backend';
+import { renderInApp, settle } from '../../../shared/widgets/testing/renderInApp';
+import { OtpVerifyScreen } from './OtpVerifyScreen';
+import { PhoneLoginScreen } from './PhoneLoginScreen';
+
+afterEach(cleanup);
+
+// No backend client is set: a request would throw "Backend client not initialised" and show
+// the fallback sentence instead of the checks' own.
+describe('sign-in checks before any request', () => {
+  it('five digits of code show the six-digit sentence', async () => {
+    expect(Backend.isReady).toBe(false);
+    renderInApp(<OtpVerifyScreen phone="+989121234567" displayPhone="0912 123 4567" />);
+    expect(screen.getByText('۰۹۱۲ ۱۲۳ ۴۵۶۷')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('کد ورود 6 رقمی'), { target: { value: '12345' } });
+    fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('کد ورود باید ۶ رقم باشد.');
+  });
+
+  it.each([
+    ['۰۲۱۱۲۳۴۵۶۷۸', 'شماره موبایل ایران با ۰۹ شروع می‌شود.'],
+    ['--', 'شماره موبایل را وارد کن.'],
+  ])('the number %j is refused with its sentence', async (typed, sentence) => {
+    renderInApp(<PhoneLoginScreen />);
+    fireEvent.change(screen.getByLabelText('شماره موبایل'), { target: { value: typed } });
+    fireEvent.click(screen.getByRole('button', { name: 'دریافت کد ورود' }));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(sentence);
+  });
+
+  it('a number of spaces does nothing', async () => {
+    renderInApp(<PhoneLoginScreen />);
+    fireEvent.change(screen.getByLabelText('شماره موبایل'), { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'دریافت کد ورود' }));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'دریافت کد ورود' })).toBeTruthy();
+  });
+});

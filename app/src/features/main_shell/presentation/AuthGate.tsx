@@ -1,0 +1,13 @@
+import { ThemeListener } from '../../../core/theme/ThemeListener';
+import { authSession } from '../../auth/presentation/authSession';
+import { PhoneLoginScreen } from '../../auth/presentation/PhoneLoginScreen';
+import { SignedInHome } from './SignedInHome';
+
+/**
+ * Decides once per render from the client's current session: the signed-in home, or phone
+ * sign-in. It does not follow auth changes: sign-in and sign-out start a fresh gate.
+ */
+export function AuthGate() {
+  const signedIn = authSession.hasSession;
+  return <ThemeListener builder={() => (signedIn ? <SignedInHome /> : <PhoneLoginScreen />)} />;
+}

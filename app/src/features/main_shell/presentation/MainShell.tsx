@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import { debugLog } from '../../../core/log';
+import { ThemeListener } from '../../../core/theme/ThemeListener';
+import { useAppColors } from '../../../core/theme/useAppColors';
+import { showErrorToast } from '../../../shared/widgets/appOverlay';
+import { ContentWidth } from '../../../shared/widgets/ContentWidth';
+import { BottomBar } from './BottomBar';
+import { captureEnabled, initialTab, shellContentMaxWidth, type ShellTab } from './mainShellTabs';
+import { shellCapture, type ShellCapture } from './shellCapture';
+import { tabScreen } from './shellTabScreens';
+
+/** The signed-in home: four tabs behind the bottom bar with the capture button in the middle. */
+export function MainShell({ capture = shellCapture }: { capture?: ShellCapture }) {
+  return <ThemeListener builder={() => <_MainShellBody capture={capture} />} />;
+}
+
+function _MainShellBody({ capture }: { capture: ShellCapture }) {
+  const colors = useAppColors();
+  const [tab, setTab] = useState<ShellTab>(initialTab);
+
+  const _openCapture = () => {
+    if (!captureEnabled(tab)) return;
+    capture.openCapture(tab).catch((error: unknown) => debugLog('Failed to open capture: ', error));
+  };
+  const _openVoiceCapture = () => {
+    if (!captureEnabled(tab)) return;
+    capture.openVoiceCapture(tab).catch((error: unknown) => {
+      debugLog('Failed to capture by voice: ', error);
+      showErrorToast(error, 'ثبت نشد. دوباره تلاش کن.');
+    });
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.bg }}>
+      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        <ContentWidth maxWidth={shellContentMaxWidth}>
+          <Box key={tab}>{tabScreen(tab)}</Box>
+        </ContentWidth>
+      </Box>
+      <BottomBar
+        current={tab}
+        onSelect={setTab}
+        onCapture={_openCapture}
+        onVoiceCapture={_openVoiceCapture}
+      />
+    </Box>
+  );
+}

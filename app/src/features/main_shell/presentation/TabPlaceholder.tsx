@@ -1,0 +1,11 @@
+import Box from '@mui/material/Box';
+import { PageHeader } from '../../../shared/widgets/PageHeader';
+
+/** A tab whose screen is not in the app yet: its header only. */
+export function TabPlaceholder({ title }: { title: string }) {
+  return (
+    <Box component="section" aria-label={title}>
+      <PageHeader title={title} />
+    </Box>
+  );
+}

@@ -1,0 +1,63 @@
+import { Fragment, useEffect, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import { systemBack } from '../../core/platform/systemBack';
+import { appOverlay } from './appOverlay';
+import { ToastView } from './ToastView';
+
+/** Higher than page routes: the back action closes a sheet or dialog before it leaves a page. */
+const overlayBackPriority = 100;
+
+/**
+ * The one host of the root overlay, mounted once inside the app's theme: it draws the modal
+ * layers (sheets, dialogs) and the toasts that the promise-based helpers open.
+ */
+export function OverlayHost() {
+  const { modals, toasts } = appOverlay;
+  const modalEntries = useSyncExternalStore(
+    (onChange) => modals.subscribe(onChange),
+    () => modals.modals,
+  );
+  const toastEntries = useSyncExternalStore(
+    (onChange) => toasts.subscribe(onChange),
+    () => toasts.entries,
+  );
+
+  useEffect(() => {
+    const detachModals = modals.attachHost();
+    const detachToasts = toasts.attachHost();
+    const unregister = systemBack().register({
+      priority: overlayBackPriority,
+      canHandle: () => modals.top !== undefined,
+      handle: () => modals.top?.onBack(),
+    });
+    return () => {
+      detachModals();
+      detachToasts();
+      unregister();
+    };
+  }, [modals, toasts]);
+
+  useEffect(() => systemBack().refresh(), [modalEntries]);
+
+  return (
+    <>
+      {modalEntries.map((entry) => (
+        <Fragment key={entry.id}>{entry.render(entry.open)}</Fragment>
+      ))}
+      <Box
+        aria-live="polite"
+        sx={{
+          position: 'fixed',
+          insetInline: '16px',
+          insetBlockStart: 'calc(env(safe-area-inset-top) + 8px)',
+          zIndex: (theme) => theme.zIndex.snackbar + 10,
+          pointerEvents: 'none',
+        }}
+      >
+        {toastEntries.map((entry) => (
+          <ToastView key={entry.id} entry={entry} store={toasts} />
+        ))}
+      </Box>
+    </>
+  );
+}

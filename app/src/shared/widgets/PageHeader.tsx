@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { jalaliHeader } from '../../core/util/jalaliDate';
+import { useAppColors } from '../../core/theme/useAppColors';
+
+type PageHeaderProps = {
+  title: string;
+  busy?: boolean;
+  onRefresh?: () => void;
+};
+
+/** A page's top row: the title, a spinner or the refresh button, and today's Jalali date at the far end. */
+export function PageHeader({ title, busy = false, onRefresh }: PageHeaderProps) {
+  const colors = useAppColors();
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        paddingInline: 2,
+        paddingBlock: 1.5,
+        minHeight: 64,
+      }}
+    >
+      <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, color: colors.slate900 }}>
+        {title}
+      </Typography>
+      {busy ? (
+        <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress
+            size={18}
+            thickness={5}
+            sx={{ color: colors.teal800 }}
+            aria-label="در حال بروزرسانی"
+          />
+        </Box>
+      ) : onRefresh ? (
+        <Tooltip title="بروزرسانی">
+          <IconButton aria-label="بروزرسانی" onClick={onRefresh} sx={{ color: colors.slate500 }}>
+            <RefreshRounded />
+          </IconButton>
+        </Tooltip>
+      ) : null}
+      <Box sx={{ flex: 1 }} />
+      <Typography sx={{ fontSize: 13, color: colors.slate500, whiteSpace: 'nowrap' }}>
+        {jalaliHeader()}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,133 @@
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { useAppColors } from '../../core/theme/useAppColors';
+import { isDownwardFling, VelocityTracker } from './sheetGestures';
+import { dialogSheetMaxWidth, type SheetPresentation } from './sheetPresentation';
+
+type SheetFrameProps = {
+  presentation: SheetPresentation;
+  open: boolean;
+  enableDrag: boolean;
+  onRequestClose: () => void;
+  onExited: () => void;
+  scrollRef: (element: HTMLElement | null) => void;
+  children: ReactNode;
+};
+
+/** Dragging the handle of a draggable bottom sheet this far down asks to close it. */
+const dragCloseDistance = 100;
+
+/** The two frames of an adaptive sheet: a bottom sheet on phones, a dialog on wide screens. */
+export function SheetFrame(props: SheetFrameProps) {
+  return props.presentation === 'dialog' ? <DialogSheet {...props} /> : <BottomSheet {...props} />;
+}
+
+function DialogSheet({ open, onRequestClose, onExited, scrollRef, children }: SheetFrameProps) {
+  const colors = useAppColors();
+  return (
+    <Dialog
+      open={open}
+      onClose={onRequestClose}
+      slotProps={{
+        transition: { onExited },
+        backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.45)' } },
+        paper: {
+          'data-sheet': 'dialog',
+          sx: {
+            bgcolor: 'transparent',
+            boxShadow: 'none',
+            backgroundImage: 'none',
+            marginBlock: '40px',
+            marginInline: '24px',
+            width: 'calc(100% - 48px)',
+            maxWidth: dialogSheetMaxWidth,
+            maxHeight: 'calc(100% - 80px)',
+            borderRadius: '20px',
+            overflow: 'hidden',
+          },
+        } as object,
+      }}
+    >
+      <Box
+        ref={scrollRef}
+        sx={{ bgcolor: colors.card, color: colors.slate900, overflowY: 'auto', minHeight: 0 }}
+      >
+        {children}
+      </Box>
+    </Dialog>
+  );
+}
+
+function BottomSheet({ open, enableDrag, onRequestClose, onExited, scrollRef, children }: SheetFrameProps) {
+  const colors = useAppColors();
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<{ startY: number; tracker: VelocityTracker } | null>(null);
+
+  const onHandleStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (!touch) return;
+    const tracker = new VelocityTracker();
+    tracker.add(performance.now(), touch.clientY);
+    drag.current = { startY: touch.clientY, tracker };
+  };
+  const onHandleMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (!touch || !drag.current) return;
+    drag.current.tracker.add(performance.now(), touch.clientY);
+    setOffset(Math.max(0, touch.clientY - drag.current.startY));
+  };
+  const onHandleEnd = () => {
+    const current = drag.current;
+    drag.current = null;
+    if (current && (offset > dragCloseDistance || isDownwardFling(current.tracker.velocity())))
+      onRequestClose();
+    setOffset(0);
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onRequestClose}
+      slotProps={{
+        transition: { onExited },
+        paper: {
+          'data-sheet': 'bottom',
+          sx: {
+            bgcolor: colors.card,
+            color: colors.slate900,
+            backgroundImage: 'none',
+            maxHeight: '100%',
+            width: '100%',
+            maxWidth: 640,
+            marginInline: 'auto',
+            borderStartStartRadius: 28,
+            borderStartEndRadius: 28,
+            paddingBlockEnd: 'env(safe-area-inset-bottom)',
+            transform: offset > 0 ? `translateY(${offset}px) !important` : undefined,
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        } as object,
+      }}
+    >
+      {enableDrag ? (
+        <Box
+          onTouchStart={onHandleStart}
+          onTouchMove={onHandleMove}
+          onTouchEnd={onHandleEnd}
+          onTouchCancel={onHandleEnd}
+          sx={{ display: 'flex', justifyContent: 'center', paddingBlock: '12px', touchAction: 'none' }}
+        >
+          <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: colors.slate200 }} />
+        </Box>
+      ) : null}
+      <Box ref={scrollRef} sx={{ overflowY: 'auto', minHeight: 0, flex: '1 1 auto' }}>
+        {children}
+      </Box>
+    </Drawer>
+  );
+}

@@ -1,0 +1,120 @@
+import { expect, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { baseUrl, TEST_CODE, toPersianDigits } from '../support';
+import { CompleteProfilePage, OtpVerifyPage, PhoneLoginPage } from './signInPages';
+import { ShellPage } from './shellPage';
+
+/**
+ * A test phone of the fixed-code range kept for the tasks tests (98912000NNNN with NNNN from
+ * 0160 to 0199), different for every slot and project so that no two runs share an account.
+ */
+export function tasksTestPhone(info: TestInfo, slot: number): { typed: string; international: string } {
+  const index = info.project.name === 'wide' ? 1 : 0;
+  const n = 160 + slot * 2 + index;
+  if (n > 199) throw new Error(`tasks test phone slot ${slot} is out of range`);
+  const nnnn = String(n).padStart(4, '0');
+  return { typed: toPersianDigits(`0912000${nnnn}`), international: `98912000${nnnn}` };
+}
+
+/** Signs in through the screens, names a new account, and waits for the tasks tab. */
+export async function signIn(page: Page, phoneTyped: string, name: string): Promise<void> {
+  await page.goto(baseUrl());
+  const login = new PhoneLoginPage(page);
+  await login.waitShown();
+  await login.send(phoneTyped);
+  const otp = new OtpVerifyPage(page);
+  await otp.waitShown();
+  await otp.paste(TEST_CODE);
+  const profile = new CompleteProfilePage(page);
+  const shell = new ShellPage(page);
+  await expect(profile.title().or(shell.header('کارها'))).toBeVisible({ timeout: 15_000 });
+  if (await profile.title().isVisible()) {
+    await profile.nameField().fill(name);
+    await profile.continueButton().click();
+  }
+  await expect(shell.header('کارها')).toBeVisible({ timeout: 15_000 });
+}
+
+/** A second person in a browser context of their own. */
+export async function secondUser(browser: Browser, info: TestInfo): Promise<{ page: Page; close: () => Promise<void> }> {
+  const viewport = info.project.use.viewport ?? { width: 400, height: 800 };
+  const context = await browser.newContext({ viewport, locale: 'fa-IR', timezoneId: 'Asia/Tehran' });
+  const page = await context.newPage();
+  return { page, close: () => context.close() };
+}
+
+/** The tasks tab, its board and the capture sheet. */
+export class TasksPage {
+  readonly shell: ShellPage;
+
+  constructor(readonly page: Page) {
+    this.shell = new ShellPage(page);
+  }
+
+  readonly column = (name: string): Locator => this.page.getByRole('region', { name, exact: true });
+  readonly card = (title: string): Locator => this.page.getByRole('article', { name: title, exact: true });
+  readonly cards = (): Locator => this.page.getByRole('article');
+  readonly pendingMark = (card: Locator): Locator => card.getByTitle('در انتظار همگام‌سازی');
+  readonly syncButton = (): Locator => this.page.getByRole('button', { name: 'بروزرسانی' });
+  readonly search = (): Locator => this.page.getByRole('textbox', { name: 'جست‌وجو در کارها' });
+  readonly filterButton = (): Locator => this.page.getByRole('button', { name: /^فیلتر/ });
+  readonly pills = (): Locator => this.page.getByRole('list', { name: 'فیلترهای فعال' });
+  readonly sheet = (): Locator => this.page.locator('[data-sheet]');
+  readonly toast = (text: string | RegExp): Locator => this.page.locator('[data-toast]').filter({ hasText: text });
+  readonly dialog = (name: string): Locator => this.page.getByRole('dialog', { name });
+
+  /** Opens the capture sheet with the shell's button. */
+  async openCapture(): Promise<void> {
+    await this.shell.captureButton().click();
+    await expect(this.page.getByRole('heading', { name: 'کار جدید' })).toBeVisible();
+  }
+
+  /** Types a sentence into a new task and saves it; waits for the sheet to close. */
+  async capture(sentence: string): Promise<void> {
+    await this.openCapture();
+    await this.page.getByRole('textbox', { name: 'عنوان کار' }).fill(sentence);
+    await this.page.getByRole('button', { name: 'ثبت کار' }).click();
+    await expect(this.sheet()).toHaveCount(0);
+  }
+
+  async confirm(dialogName: string, button: string): Promise<void> {
+    const dialog = this.dialog(dialogName);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: button, exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  /** Long-presses a card for more than half a second and drops it on a column. */
+  async dragCard(card: Locator, target: Locator): Promise<void> {
+    const from = await card.boundingBox();
+    if (!from) throw new Error('card not on screen');
+    await this.page.mouse.move(from.x + from.width / 2, from.y + 20);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(650);
+    const to = await target.boundingBox();
+    if (!to) throw new Error('column not on screen');
+    const x = Math.min(Math.max(to.x + 12, 4), (this.page.viewportSize()?.width ?? 400) - 4);
+    const y = to.y + to.height / 2;
+    await this.page.mouse.move(x, y, { steps: 12 });
+    await this.page.mouse.move(x + 1, y + 1, { steps: 2 });
+    await this.page.mouse.up();
+  }
+}
+
+/** The backend's own view, through REST with the service key. */
+export async function serviceRows(table: string, query: string): Promise<Record<string, unknown>[]> {
+  const key = process.env.E2E_SERVICE_KEY;
+  if (!key) throw new Error('E2E_SERVICE_KEY is not set');
+  const response = await fetch(`${baseUrl()}/rest/v1/${table}?${query}`, {
+    headers: { apikey: key, Authorization: `Bearer ${key}` },
+  });
+  if (!response.ok) throw new Error(`GET ${table} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as Record<string, unknown>[];
+}
+
+/** The user id of a test phone, from the backend's users. */
+export async function userIdOf(international: string): Promise<string> {
+  const rows = await serviceRows('profiles', `select=id,phone&phone=eq.${international}`);
+  const id = rows[0]?.['id'];
+  if (typeof id !== 'string') throw new Error(`no profile for ${international}`);
+  return id;
+}

@@ -1,12 +1,18 @@
-import type { Claims, Role } from '../keys';
+import type { Claims } from '../keys';
+import { ROLES } from '../keys';
 import type { Database, Queryable } from './types';
 
-// Role names come from this fixed table, never from request text.
-const SET_ROLE: Record<Role, string> = {
-  anon: 'set local role anon',
-  authenticated: 'set local role authenticated',
-  service_role: 'set local role service_role',
-};
+// One statement sets the role, the claims and, for reads, read-only mode, as PostgREST does:
+// every statement costs a round trip, and the embedded database pays for each one. The role
+// travels as a bind parameter and has already been checked against the known roles. Time
+// stamps are written in UTC whatever the server's zone, as on the hosted project.
+const SETUP = `select set_config('role', $3, true),
+              set_config('request.jwt.claims', $1, true),
+              set_config('request.jwt.claim.sub', $2, true),
+              set_config('request.jwt.claim.role', $3, true),
+              set_config('TimeZone', 'UTC', true)`;
+const SETUP_READ_ONLY = `${SETUP},
+              set_config('transaction_read_only', 'on', true)`;
 
 /**
  * Runs `fn` in one transaction as the JWT's role with its claims set, so row-level security
@@ -18,15 +24,13 @@ export async function withClaims<T>(
   fn: (tx: Queryable) => Promise<T>,
   options: { readOnly?: boolean } = {},
 ): Promise<T> {
+  if (!ROLES.includes(claims.role)) throw new Error(`unknown role ${String(claims.role)}`);
   return db.transaction(async (tx) => {
-    if (options.readOnly) await tx.query('set transaction read only');
-    await tx.query(
-      `select set_config('request.jwt.claims', $1, true),
-              set_config('request.jwt.claim.sub', $2, true),
-              set_config('request.jwt.claim.role', $3, true)`,
-      [JSON.stringify(claims), claims.sub ?? '', claims.role],
-    );
-    await tx.query(SET_ROLE[claims.role]);
+    await tx.query(options.readOnly ? SETUP_READ_ONLY : SETUP, [
+      JSON.stringify(claims),
+      claims.sub ?? '',
+      claims.role,
+    ]);
     return fn(tx);
   });
 }

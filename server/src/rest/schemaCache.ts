@@ -1,0 +1,48 @@
+import type { Database } from '../db/types';
+import { emptySchema, type Schema } from './schema';
+import { loadSchema } from './schemaLoader';
+
+/** The channel and payload PostgREST reloads its schema cache on: `NOTIFY pgrst, 'reload schema'`. */
+export const RELOAD_CHANNEL = 'pgrst';
+const RELOAD_PAYLOADS = new Set(['', 'reload schema']);
+
+/**
+ * The schema the REST layer answers from. A reload swaps in a whole new snapshot, so a
+ * request sees either the old schema or the new one, never half of each.
+ */
+export class SchemaCache {
+  private _schema: Schema = emptySchema();
+  private _chain: Promise<void> = Promise.resolve();
+  private _version = 0;
+
+  constructor(
+    private readonly _db: Database,
+    private readonly _onError: (err: unknown) => void = () => {},
+  ) {}
+
+  get schema(): Schema {
+    return this._schema;
+  }
+
+  /** Counts completed loads; tests wait on it after a NOTIFY. */
+  get version(): number {
+    return this._version;
+  }
+
+  /** Reads the catalog again; calls made while a load runs are served by a fresh load after it. */
+  reload(): Promise<void> {
+    const next = this._chain.then(async () => {
+      this._schema = await loadSchema(this._db);
+      this._version += 1;
+    });
+    this._chain = next.catch(() => {});
+    return next;
+  }
+
+  /** Reloads on every `NOTIFY pgrst`; resolves to a function that stops listening. */
+  async listen(): Promise<() => Promise<void>> {
+    return this._db.listen(RELOAD_CHANNEL, (payload) => {
+      if (RELOAD_PAYLOADS.has(payload.trim())) this.reload().catch(this._onError);
+    });
+  }
+}

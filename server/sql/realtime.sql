@@ -23,10 +23,12 @@ revoke all on tovira_realtime.large_changes from public;
 delete from tovira_realtime.large_changes where created_at < now() - interval '10 minutes';
 
 -- Runs as its owner, so a writer of any role can queue a change without rights on the queue.
+-- Time stamps in the payload are UTC whatever the writer's session zone, as REST answers are.
 create or replace function tovira_realtime.notify_change() returns trigger
 language plpgsql
 security definer
 set search_path = pg_catalog, pg_temp
+set timezone = 'UTC'
 as $$
 declare
   payload text;

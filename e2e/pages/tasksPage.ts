@@ -35,7 +35,10 @@ export async function signIn(page: Page, phoneTyped: string, name: string): Prom
 }
 
 /** A second person in a browser context of their own. */
-export async function secondUser(browser: Browser, info: TestInfo): Promise<{ page: Page; close: () => Promise<void> }> {
+export async function secondUser(
+  browser: Browser,
+  info: TestInfo,
+): Promise<{ page: Page; close: () => Promise<void> }> {
   const viewport = info.project.use.viewport ?? { width: 400, height: 800 };
   const context = await browser.newContext({ viewport, locale: 'fa-IR', timezoneId: 'Asia/Tehran' });
   const page = await context.newPage();
@@ -53,13 +56,14 @@ export class TasksPage {
   readonly column = (name: string): Locator => this.page.getByRole('region', { name, exact: true });
   readonly card = (title: string): Locator => this.page.getByRole('article', { name: title, exact: true });
   readonly cards = (): Locator => this.page.getByRole('article');
-  readonly pendingMark = (card: Locator): Locator => card.getByTitle('در انتظار همگام‌سازی');
+  readonly pendingMark = (card: Locator): Locator => card.getByRole('img', { name: 'در انتظار همگام‌سازی' });
   readonly syncButton = (): Locator => this.page.getByRole('button', { name: 'بروزرسانی' });
   readonly search = (): Locator => this.page.getByRole('textbox', { name: 'جست‌وجو در کارها' });
   readonly filterButton = (): Locator => this.page.getByRole('button', { name: /^فیلتر/ });
   readonly pills = (): Locator => this.page.getByRole('list', { name: 'فیلترهای فعال' });
   readonly sheet = (): Locator => this.page.locator('[data-sheet]');
-  readonly toast = (text: string | RegExp): Locator => this.page.locator('[data-toast]').filter({ hasText: text });
+  readonly toast = (text: string | RegExp): Locator =>
+    this.page.locator('[data-toast]').filter({ hasText: text });
   readonly dialog = (name: string): Locator => this.page.getByRole('dialog', { name });
 
   /** Opens the capture sheet with the shell's button. */
@@ -83,8 +87,35 @@ export class TasksPage {
     await expect(dialog).toHaveCount(0);
   }
 
+  readonly strip = (): Locator => this.page.locator('[data-board-strip]');
+
+  /** Scrolls the board back to its first column, as a swipe to the start would. */
+  async scrollBoardToStart(): Promise<void> {
+    await this.strip().evaluate((el) => el.scrollTo({ left: 0 }));
+    await this.page.waitForTimeout(400);
+  }
+
+  /** A slow horizontal drag on the board strip by `dx` pixels (positive: towards the left edge). */
+  async panBoard(dx: number): Promise<void> {
+    const box = await this.strip().boundingBox();
+    if (!box) throw new Error('board not on screen');
+    const x = box.x + box.width * 0.7;
+    const y = box.y + 30;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + dx, y, { steps: 20 });
+    await this.page.waitForTimeout(150);
+    await this.page.mouse.up();
+    await this.page.waitForTimeout(900);
+  }
+
+  /** The strip's offset from its start edge. */
+  async boardOffset(): Promise<number> {
+    return this.strip().evaluate((el) => Math.abs(el.scrollLeft));
+  }
+
   /** Long-presses a card for more than half a second and drops it on a column. */
-  async dragCard(card: Locator, target: Locator): Promise<void> {
+  async dragCard(card: Locator, target: Locator, whileOver?: () => Promise<void>): Promise<void> {
     const from = await card.boundingBox();
     if (!from) throw new Error('card not on screen');
     await this.page.mouse.move(from.x + from.width / 2, from.y + 20);
@@ -92,10 +123,13 @@ export class TasksPage {
     await this.page.waitForTimeout(650);
     const to = await target.boundingBox();
     if (!to) throw new Error('column not on screen');
-    const x = Math.min(Math.max(to.x + 12, 4), (this.page.viewportSize()?.width ?? 400) - 4);
+    // Aim at the part of the column that is on screen (on a phone only its edge may be).
+    const width = this.page.viewportSize()?.width ?? 400;
+    const x = (Math.max(to.x, 0) + Math.min(to.x + to.width, width)) / 2;
     const y = to.y + to.height / 2;
     await this.page.mouse.move(x, y, { steps: 12 });
     await this.page.mouse.move(x + 1, y + 1, { steps: 2 });
+    await whileOver?.();
     await this.page.mouse.up();
   }
 }
@@ -117,4 +151,16 @@ export async function userIdOf(international: string): Promise<string> {
   const id = rows[0]?.['id'];
   if (typeof id !== 'string') throw new Error(`no profile for ${international}`);
   return id;
+}
+
+/** Writes rows straight into the backend with the service key (set-up the screens do not offer). */
+export async function serviceInsert(table: string, row: Record<string, unknown>): Promise<void> {
+  const key = process.env.E2E_SERVICE_KEY;
+  if (!key) throw new Error('E2E_SERVICE_KEY is not set');
+  const response = await fetch(`${baseUrl()}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(row),
+  });
+  if (!response.ok) throw new Error(`POST ${table} answered ${response.status}: ${await response.text()}`);
 }

@@ -1,0 +1,452 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Backend } from '../../../core/backend/backend';
+import { now as systemNow, type Clock } from '../../../core/clock';
+import { notLoggedInMessage, requireUser, signedInUser } from '../../../core/data/currentUser';
+import { InstanceSlot } from '../../../core/data/instanceSlot';
+import { systemScheduler, type Scheduler, type TimerHandle } from '../../../core/data/scheduler';
+import { debugLog } from '../../../core/log';
+import { Observable } from '../../../core/observable';
+import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
+import type { KeyValueStore } from '../../../core/storage/keyValueStore';
+import { isRestError } from '../../../core/util/errorMessage';
+import { toUtcIso } from '../models/isoDateTime';
+import { defaultPersonRole } from '../models/relatedPerson';
+import type { ReminderType } from '../models/reminderType';
+import { Task, type TaskPersonLink, type TaskRow, type TaskTagLink } from '../models/task';
+import { PendingOp } from './pendingOp';
+import { TaskLocalStore } from './taskLocalStore';
+import { applyOps, compressOps } from './taskOps';
+import { TaskRepository } from './taskServerRepository';
+
+/** The debounce after the last local change before the queue is pushed. */
+export const taskSyncDelayMs = 3000;
+
+export const localTagIdPrefix = 'local-tag-';
+export const localPersonIdPrefix = 'local-person-';
+
+/** Tag colours by tag name, as the capture sheet collects them. */
+export type TagColors = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+export type CreateTaskArgs = {
+  title: string;
+  status: string;
+  dueAt: Date | null;
+  reminderAt: Date | null;
+  reminderType: ReminderType;
+  /** Tag names. */
+  tags: readonly string[];
+  /** Person names. */
+  people: readonly string[];
+  /** Drawn when the capture sheet opened; a new one otherwise. */
+  id?: string | null;
+  description?: string | null;
+  mindNoteId?: string | null;
+  projectId?: string | null;
+  priority?: number;
+  tagColors?: TagColors;
+};
+
+/** The editor sends the whole task every time. */
+export type UpdateTaskArgs = {
+  id: string;
+  title: string;
+  description: string | null;
+  status: string;
+  priority: number;
+  dueAt: Date | null;
+  reminderAt: Date | null;
+  reminderType: ReminderType;
+  projectId: string | null;
+  tags: readonly string[];
+  tagColors: TagColors;
+  people: readonly string[];
+};
+
+export type OfflineTaskDeps = {
+  client: SupabaseClient;
+  store: KeyValueStore;
+  clock?: Clock;
+  scheduler?: Scheduler;
+  server?: TaskRepository;
+  localStore?: TaskLocalStore;
+};
+
+const slot = new InstanceSlot(
+  () =>
+    new OfflineTaskRepository({
+      client: Backend.client,
+      store: appKeyValueStore(),
+      localStore: TaskLocalStore.instance,
+    }),
+);
+
+/**
+ * What every screen uses for tasks: answers from the device cache at once, applies each change
+ * locally, queues it (one operation per task, newest last) and pushes the queue in order a few
+ * seconds after the last change. A pull replaces the cache with the server's lists and lays
+ * the still-queued changes over them, so a pull never undoes a change made here.
+ */
+export class OfflineTaskRepository {
+  /** Raised after every local change and every successful pull; screens reload on it. */
+  readonly dataVersion = new Observable<number>(0);
+  /** The queue length, after load and after every queue change. */
+  readonly pendingCount = new Observable<number>(0);
+  /** When a sync last emptied the queue. */
+  readonly lastSyncedAt = new Observable<Date | null>(null);
+
+  private readonly _client: SupabaseClient;
+  private readonly _clock: Clock;
+  private readonly _scheduler: Scheduler;
+  private readonly _server: TaskRepository;
+  private readonly _local: TaskLocalStore;
+
+  private _open: TaskRow[] = [];
+  private _done: TaskRow[] = [];
+  private _ops: PendingOp[] = [];
+
+  private _loaded = false;
+  private _loading: Promise<void> | undefined;
+  private _syncing = false;
+  private _refreshing = false;
+  private _syncTimer: TimerHandle | undefined;
+  private _initialPullStarted = false;
+  /** Set at sign-out: the instance may still be referenced, but must never write again. */
+  private _disposed = false;
+  /** Operations written while a pull is in flight: its answer may predate them. */
+  private _writtenDuringPull: PendingOp[] | null = null;
+  private readonly _inFlight = new Set<Promise<unknown>>();
+
+  constructor(deps: OfflineTaskDeps) {
+    this._client = deps.client;
+    this._clock = deps.clock ?? systemNow;
+    this._scheduler = deps.scheduler ?? systemScheduler;
+    this._server =
+      deps.server ?? new TaskRepository({ client: deps.client, store: deps.store, clock: this._clock });
+    this._local = deps.localStore ?? new TaskLocalStore(deps.store);
+  }
+
+  static get instance(): OfflineTaskRepository {
+    return slot.get();
+  }
+
+  /** Installs the instance another context (or a test) built. */
+  static setInstance(instance: OfflineTaskRepository | undefined): void {
+    slot.set(instance);
+  }
+
+  /** Cancels the pending sync and drops the instance; stored data is left to the sign-out wipe. */
+  static resetForSignOut(): void {
+    slot.reset();
+  }
+
+  /** The cached open tasks; the first read of an instance also starts a pull in the background. */
+  async listOpen(): Promise<Task[]> {
+    await this._ensureLoaded();
+    this._startInitialPull();
+    return this._open.map((row) => Task.fromMap(row));
+  }
+
+  async listDone(): Promise<Task[]> {
+    await this._ensureLoaded();
+    this._startInitialPull();
+    return this._done.map((row) => Task.fromMap(row));
+  }
+
+  /** Ids of the tasks with a queued upsert (a queued delete is not shown anyway). */
+  get pendingTaskIds(): Set<string> {
+    return new Set(this._ops.filter((op) => op.kind === 'upsert').map((op) => op.taskId));
+  }
+
+  async create(args: CreateTaskArgs): Promise<Task> {
+    await this._ensureLoaded();
+    const user = await requireUser(this._client);
+    const now = this._nowIso();
+    const row: TaskRow = {
+      id: args.id ?? crypto.randomUUID(),
+      user_id: user.id,
+      title: args.title,
+      description: args.description ?? null,
+      done: args.status === 'done',
+      status: args.status,
+      priority: args.priority ?? 0,
+      due_at: isoOrNull(args.dueAt),
+      reminder_at: isoOrNull(args.reminderAt),
+      reminder_type: args.reminderType.reminderTypeWire,
+      mind_note_id: args.mindNoteId ?? null,
+      project_id: args.projectId ?? null,
+      task_tags: _localTagRows(args.tags, args.tagColors ?? {}),
+      task_people: _localPeopleRows(args.people),
+      created_at: now,
+      updated_at: now,
+    };
+    await this._applyLocal(PendingOp.upsert(row));
+    return Task.fromMap(row);
+  }
+
+  /** Keys the editor does not send ("mind_note_id") are carried over; another user's task keeps its owner. */
+  async update(args: UpdateTaskArgs): Promise<Task> {
+    await this._ensureLoaded();
+    const existing = this._cached(args.id);
+    const cachedOwner = existing?.['user_id'];
+    const owner = typeof cachedOwner === 'string' ? cachedOwner : (await signedInUser(this._client))?.id;
+    if (owner === undefined) throw new Error(notLoggedInMessage);
+    const now = this._nowIso();
+    const row: TaskRow = {
+      ...existing,
+      id: args.id,
+      user_id: owner,
+      title: args.title,
+      description: args.description,
+      priority: args.priority,
+      due_at: isoOrNull(args.dueAt),
+      reminder_at: isoOrNull(args.reminderAt),
+      reminder_type: args.reminderType.reminderTypeWire,
+      project_id: args.projectId,
+      status: args.status,
+      done: args.status === 'done',
+      task_tags: _localTagRows(args.tags, args.tagColors),
+      task_people: _localPeopleRows(args.people),
+      updated_at: now,
+    };
+    if (row['created_at'] === undefined || row['created_at'] === null) row['created_at'] = now;
+    await this._applyLocal(PendingOp.upsert(row));
+    return Task.fromMap(row);
+  }
+
+  /**
+   * Marks the task done. A task beyond the pulled horizon is not cached: it is marked on the
+   * server directly, unqueued, and a failure reaches the caller.
+   */
+  async setStatus(id: string): Promise<void> {
+    await this._ensureLoaded();
+    const existing = this._cached(id);
+    if (existing === undefined) {
+      await this._server.setStatus(id);
+      return;
+    }
+    await this._applyLocal(
+      PendingOp.upsert({ ...existing, status: 'done', done: true, updated_at: this._nowIso() }),
+    );
+  }
+
+  /** Moves a cached task to another board; nothing happens when it is already there. */
+  async setProject(id: string, projectId: string | null): Promise<void> {
+    await this._ensureLoaded();
+    const existing = this._cached(id);
+    if (existing === undefined || (existing['project_id'] ?? null) === projectId) return;
+    await this._applyLocal(
+      PendingOp.upsert({ ...existing, project_id: projectId, updated_at: this._nowIso() }),
+    );
+  }
+
+  /** Gone from both lists at once, cached or not. */
+  async softDelete(id: string): Promise<void> {
+    await this._ensureLoaded();
+    await this._applyLocal(PendingOp.delete(id));
+  }
+
+  /** Pushes the queue in order; returns the number of entries removed from it. */
+  syncPending(): Promise<number> {
+    return this._track(this._syncPending());
+  }
+
+  /** Replaces the cache by the server's lists with the queue laid over them; true when it did. */
+  refreshFromServer(): Promise<boolean> {
+    return this._track(this._refreshFromServer());
+  }
+
+  /**
+   * Cancels the pending sync and stops the instance for good: a sync or pull still in flight
+   * finishes its request but stores nothing more. Used at sign-out, so no change of the
+   * previous user reaches the wiped store afterwards.
+   */
+  dispose(): void {
+    this._disposed = true;
+    this._cancelSyncTimer();
+  }
+
+  /** Resolves once no sync or pull of this instance is running (background ones included). */
+  async whenIdle(): Promise<void> {
+    while (this._inFlight.size > 0) await Promise.allSettled([...this._inFlight]);
+  }
+
+  private async _ensureLoaded(): Promise<void> {
+    if (this._loaded) return;
+    // One read for all callers: a second read finishing late would overwrite changes made
+    // on the first one's result.
+    this._loading ??= this._load().finally(() => {
+      this._loading = undefined;
+    });
+    await this._loading;
+  }
+
+  private async _load(): Promise<void> {
+    const cache = await this._local.loadCache();
+    const ops = await this._local.loadOps();
+    if (this._loaded) return;
+    // The queue is written before the cache, so a stop between the two writes leaves a queued
+    // change the cache does not show yet; laying the queue over the cache shows it again.
+    const lists = applyOps(cache.open, cache.done, ops);
+    this._open = lists.open;
+    this._done = lists.done;
+    this._ops = ops;
+    this.pendingCount.value = ops.length;
+    this._loaded = true;
+  }
+
+  /** Every local change ends here. */
+  private async _applyLocal(op: PendingOp): Promise<void> {
+    this._ops = compressOps(this._ops, op);
+    const lists = applyOps(this._open, this._done, this._ops);
+    this._open = lists.open;
+    this._done = lists.done;
+    if (this._disposed) return;
+    // Queue first: a change that reached the queue is sent even if the app stops before the
+    // cache is written, while a cache-only change would show on the device and never be sent.
+    await this._local.saveOps(this._ops);
+    await this._local.saveCache(this._open, this._done);
+    this.pendingCount.value = this._ops.length;
+    this._scheduleSync();
+    this.dataVersion.value += 1;
+  }
+
+  private _scheduleSync(): void {
+    if (this._disposed) return;
+    this._cancelSyncTimer();
+    this._syncTimer = this._scheduler.setTimeout(() => {
+      this._syncTimer = undefined;
+      this.syncPending().catch((error: unknown) => {
+        debugLog('Background task sync failed: ', error);
+      });
+    }, taskSyncDelayMs);
+  }
+
+  private _startInitialPull(): void {
+    if (this._initialPullStarted) return;
+    this._initialPullStarted = true;
+    this.refreshFromServer().catch((error: unknown) => {
+      debugLog('Initial task pull failed: ', error);
+    });
+  }
+
+  private async _syncPending(): Promise<number> {
+    await this._ensureLoaded();
+    if (this._syncing || this._ops.length === 0 || this._disposed) return 0;
+    this._syncing = true;
+    let count = 0;
+    try {
+      // Without a session every change would go out as the anonymous role and quietly match
+      // nothing, and be dropped as written: the queue waits for a signed-in user instead.
+      if ((await signedInUser(this._client)) === null) return 0;
+      while (this._ops.length > 0 && !this._disposed) {
+        const op = this._ops[0] as PendingOp;
+        let written = true;
+        try {
+          await this._replay(op);
+        } catch (error) {
+          if (!isRestError(error)) break;
+          written = false;
+          debugLog(`Dropping unsyncable ${op.kind} for ${op.taskId}: ${(error as Error).message}`);
+        }
+        if (this._disposed) break;
+        if (written) this._writtenDuringPull?.push(op);
+        // By identity: a newer change of the same task queued meanwhile stays, to be sent next.
+        this._ops = this._ops.filter((queued) => queued !== op);
+        await this._local.saveOps(this._ops);
+        this.pendingCount.value = this._ops.length;
+        count += 1;
+      }
+    } finally {
+      this._syncing = false;
+    }
+    if (count > 0 && this._ops.length === 0) this.lastSyncedAt.value = this._clock();
+    return count;
+  }
+
+  private async _replay(op: PendingOp): Promise<void> {
+    if (op.kind === 'delete') {
+      await this._server.softDelete(op.taskId);
+      return;
+    }
+    if (op.task === null) throw new Error(`Queued upsert of ${op.taskId} carries no row`);
+    await this._server.upsertFromCache(op.task);
+  }
+
+  private async _refreshFromServer(): Promise<boolean> {
+    await this._ensureLoaded();
+    if (this._refreshing || this._disposed) return false;
+    this._refreshing = true;
+    try {
+      await this.syncPending();
+      // The server does not have the local changes yet; replacing the cache now would hide them.
+      if (this._ops.length > 0) return false;
+      this._writtenDuringPull = [];
+      const open = await this._server.listOpen();
+      const done = await this._server.listDone();
+      if (this._disposed) return false;
+      // Changes queued during the pull, and those written while it ran (the answer may
+      // predate them), are laid over the pulled lists.
+      const lists = applyOps(
+        open.map((task) => task.toCacheMap()),
+        done.map((task) => task.toCacheMap()),
+        [...this._writtenDuringPull, ...this._ops],
+      );
+      this._open = lists.open;
+      this._done = lists.done;
+      await this._local.saveCache(this._open, this._done);
+      this.dataVersion.value += 1;
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this._writtenDuringPull = null;
+      this._refreshing = false;
+    }
+  }
+
+  private _cached(id: string): TaskRow | undefined {
+    return this._open.find((row) => row['id'] === id) ?? this._done.find((row) => row['id'] === id);
+  }
+
+  private _cancelSyncTimer(): void {
+    if (this._syncTimer === undefined) return;
+    this._scheduler.clearTimeout(this._syncTimer);
+    this._syncTimer = undefined;
+  }
+
+  private _nowIso(): string {
+    return toUtcIso(this._clock());
+  }
+
+  private _track<T>(promise: Promise<T>): Promise<T> {
+    this._inFlight.add(promise);
+    void promise.finally(() => this._inFlight.delete(promise)).catch(() => {});
+    return promise;
+  }
+}
+
+/** Placeholder tag links, so a cached task shows its tags before the server has linked them. */
+export function _localTagRows(names: readonly string[], tagColors: TagColors): TaskTagLink[] {
+  return names.map((name) => ({
+    tags: { id: `${localTagIdPrefix}${name}`, name, color: colorOf(tagColors, name) },
+  }));
+}
+
+/** Placeholder person links; the server links are rebuilt from the names. */
+export function _localPeopleRows(names: readonly string[]): TaskPersonLink[] {
+  return names.map((name) => ({
+    role: defaultPersonRole,
+    people: { id: `${localPersonIdPrefix}${name}`, name, handle: null, phone: null, email: null },
+  }));
+}
+
+function colorOf(tagColors: TagColors, name: string): string | null {
+  if (tagColors instanceof Map) return (tagColors as ReadonlyMap<string, string>).get(name) ?? null;
+  // Own keys only: a tag named "constructor" has no colour of its own.
+  const record = tagColors as Readonly<Record<string, string>>;
+  return Object.hasOwn(record, name) ? (record[name] ?? null) : null;
+}
+
+function isoOrNull(date: Date | null | undefined): string | null {
+  return date === null || date === undefined ? null : toUtcIso(date);
+}

@@ -1,0 +1,53 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import MicRounded from '@mui/icons-material/MicRounded';
+import { useEffect } from 'react';
+import { VoiceInput } from '../../../core/platform/voiceInput';
+import { useAppColors } from '../../../core/theme/useAppColors';
+
+/**
+ * A microphone in a sheet's header: the recognised text, trimmed and not empty, goes to
+ * `onText`, which replaces the sheet's main text. While listening a small spinner stands in.
+ */
+export function SheetVoiceButton({
+  onText,
+  listen = () => VoiceInput.instance.listen(),
+}: {
+  onText: (text: string) => void;
+  listen?: () => Promise<string | null>;
+}) {
+  const colors = useAppColors();
+  const [listening, setListening] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  if (listening) {
+    return (
+      <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress size={20} aria-label="در حال شنیدن" sx={{ color: colors.teal800 }} />
+      </Box>
+    );
+  }
+  const press = async () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setListening(true);
+    const text = (await listen())?.trim() ?? '';
+    if (!mounted.current) return;
+    setListening(false);
+    if (text !== '') onText(text);
+  };
+  return (
+    <Tooltip title="ورودی صوتی">
+      <IconButton aria-label="ورودی صوتی" onClick={() => void press()} sx={{ color: colors.teal900 }}>
+        <MicRounded />
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,111 @@
+import { useMemo, useRef } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useAppColors } from '../../../core/theme/useAppColors';
+import { PageHeader } from '../../../shared/widgets/PageHeader';
+import { wideLayoutWidth } from '../domain/boardSnapping';
+import './connectShellCapture';
+import { TaskBoard } from './TaskBoard';
+import { TaskFilterBar } from './TaskFilterBar';
+import { boardBody } from './tasksScreenModel';
+import { useElementWidth } from './useElementWidth';
+import { useScrollerHeight } from './useScrollerHeight';
+import { useTasksScreen } from './useTasksScreen';
+
+/** The tasks tab: the header with the sync button, the filter bar, and the board of columns. */
+export function TasksScreen() {
+  const screen = useTasksScreen();
+  const { actions, run } = screen;
+  const ref = useRef<HTMLElement>(null);
+  const height = useScrollerHeight(ref);
+  return (
+    <Box
+      ref={ref}
+      component="section"
+      aria-label="کارها"
+      dir="rtl"
+      sx={{ height: height ?? '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <PageHeader
+        title="کارها"
+        busy={screen.syncing}
+        onRefresh={() => run('sync', () => actions.manualSync())}
+      />
+      <TaskFilterBar
+        filters={screen.filters}
+        onChanged={screen.setFilters}
+        search={screen.search}
+        onSearch={screen.setSearch}
+        boards={screen.boards}
+        tags={screen.availableTags}
+      />
+      <Body screen={screen} />
+    </Box>
+  );
+}
+
+function Body({ screen }: { screen: ReturnType<typeof useTasksScreen> }) {
+  const colors = useAppColors();
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref);
+  const { load, filters, query, userId, actions, run } = screen;
+  const body = useMemo(
+    () => (load.status === 'data' ? boardBody(load.data, filters, query, userId) : null),
+    [load, filters, query, userId],
+  );
+  let content: React.ReactNode;
+  if (load.status === 'loading') {
+    content = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="در حال دریافت کارها" sx={{ color: colors.teal800 }} />
+      </Box>
+    );
+  } else if (load.status === 'error') {
+    content = (
+      <Typography role="alert" sx={{ color: '#DC2626', padding: 3 }}>
+        {`خطا در دریافت کارها: ${load.error instanceof Error ? load.error.message : String(load.error)}`}
+      </Typography>
+    );
+  } else if (body?.kind === 'empty') {
+    content = (
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          paddingBlockEnd: '10%',
+        }}
+      >
+        <Typography sx={{ color: colors.slate700, fontSize: 15 }}>{body.text}</Typography>
+      </Box>
+    );
+  } else if (body?.kind === 'board' && width > 0) {
+    content = (
+      <TaskBoard
+        columns={body.columns}
+        width={width}
+        pendingIds={load.status === 'data' ? load.data.pendingIds : new Set()}
+        isShared={screen.isShared}
+        isSent={screen.isSent}
+        senderNames={screen.senderNames}
+        onOpen={(task) => run('open task', () => actions.openDetails(task))}
+        onMarkDone={(task) => run('mark task done', () => actions.markDone(task))}
+        onDelete={(task) => run('delete task', () => actions.deleteTask(task))}
+        onMove={(task, boardId) => run('move task', () => actions.moveTask(task, boardId))}
+        onAddTask={(boardId) => run('open the capture sheet', () => actions.addTaskToBoard(boardId))}
+        onAddBoard={() => run('add board', () => actions.addBoard())}
+        onEditBoard={(board) => run('edit board', () => actions.editBoard(board))}
+        onClearBoard={(board) => run('clear board', () => actions.clearBoardTasks(board))}
+        onDeleteBoard={(board) => run('delete board', () => actions.deleteBoard(board))}
+        onRefresh={() => actions.pullToRefresh().catch(() => {})}
+      />
+    );
+  }
+  return (
+    <Box ref={ref} data-narrow={width < wideLayoutWidth} sx={{ flex: 1, minHeight: 0 }}>
+      {content}
+    </Box>
+  );
+}

@@ -1,0 +1,175 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Backend } from '../../../core/backend/backend';
+import { debugLog } from '../../../core/log';
+import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
+import { appOverlay, showErrorToast, showToastOn } from '../../../shared/widgets/appOverlay';
+import { useSheet } from '../../../shared/widgets/captureSheet';
+import { confirmAction } from '../../../shared/widgets/confirmAction';
+import { useBusyFlag } from '../../../shared/widgets/useBusyFlag';
+import { OfflineProjectRepository } from '../../projects/data/offlineProjectRepository';
+import type { Project } from '../../projects/models/project';
+import { registeredPhoneKeys } from '../../space/data/registeredPeople';
+import { TagRepository } from '../../tags/data/tagRepository';
+import { OfflineTaskRepository } from '../data/offlineTaskRepository';
+import { TaskRelationsRepository } from '../data/taskRelationsRepository';
+import { _togglePersonName } from '../domain/personNames';
+import type { TaskTag } from '../models/taskTag';
+import { TaskParserService } from '../services/taskParserService';
+import { TaskReminderService } from '../services/taskReminderService';
+import { deleteCapture, saveCapture, type CaptureSaveDeps } from './captureSave';
+import {
+  _dropdownTags,
+  deleteFailedFallback,
+  initialFields,
+  isDirty,
+  isOwner,
+  registeredNames,
+  reminderFailedAfterSave,
+  saveFailedFallback,
+  snapshotOf,
+  type CaptureFields,
+  type CaptureInputs,
+} from './captureSheetModel';
+import { captureSheetSlots } from './captureSheetSlots';
+import { preloadDatePicker } from './pickDateTime';
+
+export type TaskCaptureProps = CaptureInputs & { userId: string | null };
+
+function defaultDeps(): CaptureSaveDeps {
+  const parser = new TaskParserService();
+  return {
+    parse: (text) => parser.parse(text),
+    tasks: OfflineTaskRepository.instance,
+    reminders: TaskReminderService.instance,
+  };
+}
+
+/** The capture sheet's state: its fields, the three lists behind its menus, save and delete. */
+export function useTaskCapture(props: TaskCaptureProps) {
+  const sheet = useSheet<boolean>();
+  const current = props.task ?? null;
+  const owner = isOwner(current, props.userId);
+  const mounted = useRef(true);
+  const [fields, setFieldsState] = useState<CaptureFields>(() => initialFields(props));
+  const fieldsRef = useRef(fields);
+  const initialSnapshot = useRef(snapshotOf(fields));
+  const [newTaskId] = useState(() => crypto.randomUUID());
+  const [tags, setTags] = useState<TaskTag[]>([]);
+  const [boards, setBoards] = useState<Project[]>([]);
+  const [people, setPeople] = useState<string[]>([]);
+  const [registered, setRegistered] = useState<ReadonlySet<string>>(new Set());
+  const saving = useBusyFlag();
+  const menuTags = useMemo(() => _dropdownTags(tags, current), [tags, current]);
+  const menuTagsRef = useRef(menuTags);
+  menuTagsRef.current = menuTags;
+
+  const stillShown = useCallback(() => mounted.current && sheet.isOpen(), [sheet]);
+
+  const setFields = useCallback((change: Partial<CaptureFields>) => {
+    fieldsRef.current = { ...fieldsRef.current, ...change };
+    setFieldsState(fieldsRef.current);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    preloadDatePicker();
+    const relations = new TaskRelationsRepository({ client: Backend.client, store: appKeyValueStore() });
+    // Each list may fail on its own; its menu then offers only its "none" entry.
+    TagRepository.create()
+      .listTags()
+      .then((list) => mounted.current && setTags(list.map((t) => t.tag)))
+      .catch(() => {});
+    OfflineProjectRepository.instance
+      .list()
+      .then((list) => mounted.current && setBoards(list))
+      .catch(() => {});
+    relations
+      .listPeople()
+      .then(async (list) => {
+        if (!mounted.current) return;
+        setPeople(list.map((p) => p.name));
+        const keys = await registeredPhoneKeys(list);
+        if (mounted.current) setRegistered(registeredNames(list, keys));
+      })
+      .catch(() => {});
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = useCallback(async () => {
+    const f = fieldsRef.current;
+    if (f.title.trim() === '' || saving.isBusy()) return;
+    saving.setBusy(true);
+    try {
+      const outcome = await saveCapture(defaultDeps(), {
+        fields: f,
+        current,
+        newTaskId,
+        menuTags: menuTagsRef.current,
+        onParsed: (next) => setFields(next),
+      });
+      if (!stillShown()) return;
+      sheet.close(true);
+      if (!outcome.reminderOk) {
+        showToastOn(appOverlay.toasts, reminderFailedAfterSave, { kind: 'error', duration: 5000 });
+      }
+    } catch (error) {
+      debugLog('Failed to save task: ', error);
+      if (stillShown()) showErrorToast(error, saveFailedFallback);
+    } finally {
+      if (stillShown()) saving.setBusy(false);
+    }
+  }, [current, newTaskId, saving, setFields, sheet, stillShown]);
+
+  const remove = useCallback(async () => {
+    if (!current || saving.isBusy()) return;
+    const confirmed = await confirmAction({
+      title: 'حذف کار',
+      message: 'این کار حذف شود؟',
+      confirmLabel: 'حذف',
+      danger: true,
+    });
+    if (!confirmed || !stillShown()) return;
+    saving.setBusy(true);
+    try {
+      await deleteCapture(defaultDeps(), current);
+      if (stillShown()) sheet.close(true);
+    } catch (error) {
+      debugLog('Failed to delete task: ', error);
+      if (stillShown()) showErrorToast(error, deleteFailedFallback);
+    } finally {
+      if (stillShown()) saving.setBusy(false);
+    }
+  }, [current, saving, sheet, stillShown]);
+
+  const addFlow = captureSheetSlots.addPerson;
+  const addPerson = addFlow
+    ? () => {
+        void addFlow().then((person) => {
+          if (!person || !stillShown()) return;
+          setPeople((names) => (names.includes(person.name) ? names : [...names, person.name]));
+          setFields({ peopleText: _togglePersonName(fieldsRef.current.peopleText, person.name) });
+        });
+      }
+    : null;
+
+  return {
+    current,
+    owner,
+    fields,
+    setFields,
+    saving: saving.busy,
+    newTaskId,
+    menuTags,
+    boards,
+    people,
+    registered,
+    save,
+    remove,
+    addPerson,
+    togglePerson: (name: string) =>
+      setFields({ peopleText: _togglePersonName(fieldsRef.current.peopleText, name) }),
+    isDirty: () => isDirty(initialSnapshot.current, fieldsRef.current),
+  };
+}

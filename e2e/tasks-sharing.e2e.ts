@@ -1,0 +1,104 @@
+import { expect, test } from '@playwright/test';
+import {
+  secondUser,
+  serviceInsert,
+  serviceRows,
+  signIn,
+  TasksPage,
+  tasksTestPhone,
+  userIdOf,
+} from './pages/tasksPage';
+import { snap } from './support';
+
+test('a task sent to a registered person reaches them marked as received, and they may change only its status', async ({
+  page,
+  browser,
+}, info) => {
+  const sender = tasksTestPhone(info, 4);
+  const receiver = tasksTestPhone(info, 5);
+
+  // The receiver uses the app and has it open.
+  const other = await secondUser(browser, info);
+  await signIn(other.page, receiver.typed, 'بهرام نوری');
+  const theirs = new TasksPage(other.page);
+
+  // The sender has the receiver in their people directory, under a name of their own.
+  await signIn(page, sender.typed, 'نگین صالحی');
+  const senderId = await userIdOf(sender.international);
+  await serviceInsert('people', {
+    user_id: senderId,
+    name: 'بهرام',
+    phone: `0${receiver.international.slice(2)}`,
+  });
+  const mine = new TasksPage(page);
+  await mine.openCapture();
+  await page.getByRole('textbox', { name: 'عنوان کار' }).fill('بررسی گزارش فروش');
+  await page.getByRole('button', { name: 'افراد مرتبط' }).click();
+  const option = page.getByRole('menuitem', { name: /بهرام/ });
+  await expect(option.getByRole('img', { name: 'کاربر تویرا' })).toBeVisible();
+  await option.click();
+  await expect(page.getByRole('button', { name: 'بهرام' })).toBeVisible();
+  await snap(page, info, 'tasks-6-people-picked');
+  await page.getByRole('button', { name: 'ثبت کار' }).click();
+  await expect(mine.sheet()).toHaveCount(0);
+  const sent = mine.card('بررسی گزارش فروش');
+  await expect(sent).toContainText('بهرام');
+  await expect
+    .poll(async () => serviceRows('task_people', `select=task_id`).then((rows) => rows.length), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
+  // Once pulled back, the task carries the person's phone: it is marked as sent.
+  await mine.syncButton().click();
+  await expect(sent.getByRole('img', { name: 'فرستاده‌شده' })).toBeVisible({ timeout: 10_000 });
+  await snap(page, info, 'tasks-6-sent');
+
+  // While the app is open, the shell announces the sent task with "ببین" (where the shell has it).
+  const announced = await theirs
+    .toast('ببین')
+    .waitFor({ timeout: 8_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (announced) {
+    await expect(theirs.toast('بررسی گزارش فروش')).toBeVisible();
+    await snap(other.page, info, 'tasks-6-announced');
+  } else {
+    test.info().annotations.push({
+      type: 'note',
+      description: 'the shell does not announce server notifications yet',
+    });
+  }
+
+  await theirs.syncButton().click();
+  const received = theirs.card('بررسی گزارش فروش');
+  await expect(received).toBeVisible({ timeout: 15_000 });
+  await expect(received.getByRole('img', { name: 'دریافتی از کاربر دیگر' })).toBeVisible();
+  await expect(received.getByRole('img', { name: 'دریافتی', exact: true })).toBeVisible();
+  await expect(received).toContainText('از نگین صالحی');
+  await expect(received.getByRole('button', { name: 'حذف' })).toHaveCount(0);
+  await snap(other.page, info, 'tasks-6-received');
+
+  // Read-only but for the status; no delete.
+  await received.click();
+  const title = other.page.getByRole('textbox', { name: 'عنوان کار' });
+  await expect(title).toHaveAttribute('readonly', '');
+  await expect(other.page.getByRole('button', { name: 'حذف کار' })).toHaveCount(0);
+  await expect(
+    other.page.getByRole('group', { name: 'اولویت' }).getByRole('button', { name: 'فوری' }),
+  ).toBeDisabled();
+  await expect(other.page.getByText('فقط سازنده کار می‌تواند افراد را تغییر دهد')).toBeVisible();
+  await other.page.getByRole('group', { name: 'وضعیت' }).getByRole('button', { name: 'برای انجام' }).click();
+  await snap(other.page, info, 'tasks-6-received-sheet');
+  await other.page.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+  await expect(theirs.sheet()).toHaveCount(0);
+  await expect(received.getByRole('img', { name: 'برای انجام' })).toBeVisible();
+
+  await expect
+    .poll(async () => serviceRows('tasks', `select=status,user_id,title&user_id=eq.${senderId}`), {
+      timeout: 15_000,
+    })
+    .toEqual([{ status: 'todo', user_id: senderId, title: 'بررسی گزارش فروش' }]);
+  await other.close();
+});

@@ -11,6 +11,8 @@ export type RestResponse<T> = { data: T; error: RestErrorShape | null; status: n
  * - the request never got an answer (status 0, code ""): a network failure.
  * An answer that is neither (a proxy's HTML error page, no code) is thrown as a plain error,
  * so an offline queue keeps its change instead of taking a gateway hiccup for a refusal.
+ * So is any 5xx answer, coded or not: the server failed or was unavailable, it did not refuse
+ * the change, and dropping it would lose it.
  */
 export async function runRest<T>(query: PromiseLike<RestResponse<T>>): Promise<T> {
   return restData(await query);
@@ -20,7 +22,7 @@ export async function runRest<T>(query: PromiseLike<RestResponse<T>>): Promise<T
 export function restData<T>({ data, error, status }: RestResponse<T>): T {
   if (error === null) return data;
   const code = typeof error.code === 'string' ? error.code : undefined;
-  if (code === undefined && status !== 0) {
+  if ((code === undefined && status !== 0) || status >= 500) {
     throw new Error(`Backend answered HTTP ${status}: ${error.message.slice(0, 200)}`);
   }
   throw new PostgrestError({

@@ -25,12 +25,10 @@ export async function withClaims<T>(
   options: { readOnly?: boolean } = {},
 ): Promise<T> {
   if (!ROLES.includes(claims.role)) throw new Error(`unknown role ${String(claims.role)}`);
-  return db.transaction(async (tx) => {
-    await tx.query(options.readOnly ? SETUP_READ_ONLY : SETUP, [
-      JSON.stringify(claims),
-      claims.sub ?? '',
-      claims.role,
-    ]);
-    return fn(tx);
-  });
+  const setup = {
+    sql: options.readOnly ? SETUP_READ_ONLY : SETUP,
+    params: [JSON.stringify(claims), claims.sub ?? '', claims.role],
+  };
+  // As a prelude, the embedded database sends it together with the request's first query.
+  return db.transaction(fn, { prelude: [setup] });
 }

@@ -37,11 +37,13 @@ export async function openPostgres(url: string): Promise<Database> {
   return {
     kind: 'postgres',
     ...wrap(pool),
-    async transaction(fn) {
+    async transaction(fn, options = {}) {
       const client = await pool.connect();
       try {
         await client.query('begin');
-        const result = await fn(wrap(client));
+        const tx = wrap(client);
+        for (const s of options.prelude ?? []) await tx.query(s.sql, s.params);
+        const result = await fn(tx);
         await client.query('commit');
         return result;
       } catch (err) {

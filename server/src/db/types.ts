@@ -15,10 +15,22 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** A statement with its bind parameters. */
+export type Statement = { sql: string; params?: readonly unknown[] };
+
+export type TransactionOptions = {
+  /**
+   * Statements run first in the transaction, before `fn`'s own (its results are dropped). A
+   * driver may send them together with the first of `fn`'s queries; an error in them fails
+   * that query and the transaction.
+   */
+  prelude?: readonly Statement[];
+};
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** LISTEN on a channel; resolves to a function that stops listening. */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -1,9 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { OtpVerifyPage, PhoneLoginPage } from './pages/signInPages';
-import { baseUrl, snap, testPhone } from './support';
+import { animationsSettled, baseUrl, snap, testPhone } from './support';
 
 async function seriousViolations(page: Page) {
+  // The screens fade in; their colours are measured once they stand still.
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -22,7 +24,7 @@ test('the sign-in and code screens have no serious or critical accessibility vio
   await login.waitShown();
   expect(await seriousViolations(page)).toEqual([]);
 
-  await login.send(testPhone(info, 3).typed);
+  await login.send(testPhone(info, 'accessibility.signIn').typed);
   const otp = new OtpVerifyPage(page);
   await otp.waitShown();
   expect(await seriousViolations(page)).toEqual([]);

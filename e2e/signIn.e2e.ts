@@ -6,7 +6,7 @@ import { baseUrl, snap, TEST_CODE, testPhone } from './support';
 test('first start: splash, number checks, a wrong then the right code, a name, the tasks tab', async ({
   page,
 }, info) => {
-  const phone = testPhone(info, 0);
+  const phone = testPhone(info, 'signIn.journey');
   await page.goto(baseUrl());
   await expect(page.getByText('همین حالا، همین‌جا، تویرا')).toBeVisible();
   await snap(page, info, 'journey-1-splash');
@@ -67,7 +67,7 @@ test('first start: splash, number checks, a wrong then the right code, a name, t
 test('a pasted code with spaces and a dash verifies at once; "تغییر شماره" keeps the number', async ({
   page,
 }, info) => {
-  const phone = testPhone(info, 1);
+  const phone = testPhone(info, 'signIn.pastedCode');
   await page.goto(baseUrl());
   const login = new PhoneLoginPage(page);
   await login.waitShown();
@@ -86,7 +86,12 @@ test('a pasted code with spaces and a dash verifies at once; "تغییر شما�
 test('the shell: bar order left to right, the capture button grey on More, tabs switch headers', async ({
   page,
 }, info) => {
-  const phone = testPhone(info, 2);
+  const phone = testPhone(info, 'signIn.shell');
+  // The once-per-start update check stays silent on the web: no error reaches the console.
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
   await page.goto(baseUrl());
   const login = new PhoneLoginPage(page);
   await login.waitShown();
@@ -120,8 +125,15 @@ test('the shell: bar order left to right, the capture button grey on More, tabs 
   await expect(shell.captureButton()).toBeEnabled();
   await snap(page, info, 'shell-calendar');
 
+  // A tab is as tall as the shell's body, so a screen can fill it and scroll inside.
+  const heights = await page
+    .locator('main')
+    .evaluate((main) => [main.clientHeight, main.querySelector('[data-content-width] > *')?.clientHeight]);
+  expect(heights[1]).toBe(heights[0]);
+
   // On a 2000-pixel window the tab content is a centred column of 1400.
   await page.setViewportSize({ width: 2000, height: 800 });
   const column = await page.locator('[data-content-width="1400"]').boundingBox();
   expect(column).toMatchObject({ x: 300, width: 1400 });
+  expect(consoleErrors).toEqual([]);
 });

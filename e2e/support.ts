@@ -11,12 +11,11 @@ export const baseUrl = (): string => {
 /** The page of shared views built for these tests only (see globalSetup). */
 export const harnessUrl = (): string => `${baseUrl()}/__harness/`;
 
-/** Saves a screenshot under e2e/screenshots/<project>/<name>.png for a person to look at. */
-export async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
-  const dir = join(import.meta.dirname, 'screenshots', info.project.name);
-  mkdirSync(dir, { recursive: true });
-  // A screenshot mid-animation shows nothing a person would see; let running animations end
-  // (endless ones, such as a spinner, are left alone; a cancelled one counts as ended).
+/**
+ * Waits for running animations to end (endless ones, such as a spinner, are left alone; a
+ * cancelled one counts as ended): colours measured mid-fade are blends nobody sees.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -25,6 +24,14 @@ export async function snap(page: Page, info: TestInfo, name: string): Promise<vo
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/** Saves a screenshot under e2e/screenshots/<project>/<name>.png for a person to look at. */
+export async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
+  const dir = join(import.meta.dirname, 'screenshots', info.project.name);
+  mkdirSync(dir, { recursive: true });
+  // A screenshot mid-animation shows nothing a person would see.
+  await animationsSettled(page);
   await page.screenshot({ path: join(dir, `${name}.png`), fullPage: false });
 }
 
@@ -33,15 +40,44 @@ export const toPersianDigits = (text: string): string =>
   text.replace(/[0-9]/g, (d) => persianDigits[Number(d)] ?? d);
 
 /**
- * A test phone of the backend's fixed-code range (98912000NNNN, code 123456), different for
- * every test slot and project so that runs never share an account.
+ * Every account the browser tests sign in with, one name per test and person. Each name owns
+ * one phone per project, so no two tests, and no test in both projects, share an account.
+ * Add new names at the end.
  */
-export function testPhone(info: TestInfo, slot: number): { typed: string; international: string } {
-  const projects = ['phone', 'wide'];
-  const index = Math.max(0, projects.indexOf(info.project.name));
-  const n = 100 + slot * projects.length + index;
-  if (n > 199) throw new Error(`test phone slot ${slot} is out of the fixed-code range`);
-  const nnnn = String(n).padStart(4, '0');
+const phoneUsers = [
+  'signIn.journey',
+  'signIn.pastedCode',
+  'signIn.shell',
+  'accessibility.signIn',
+  'tasks.capture',
+  'tasks.chips',
+  'tasks.offline',
+  'tasks.boards',
+  'tasks.filters',
+  'tasks.sharing.sender',
+  'tasks.sharing.receiver',
+  'tasks.a11y.light',
+  'tasks.a11y.dark',
+] as const;
+
+export type PhoneUser = (typeof phoneUsers)[number];
+
+const projects = ['phone', 'wide'];
+/** The backend's fixed-code list covers NNNN 0000…0199 (server/test/harness.ts). */
+const fixedCodePhones = 200;
+
+/** The phone number NNNN of a user in a project: user-major, so each user holds a pair. */
+export function phoneNumberIndex(user: PhoneUser, project: string): number {
+  const projectIndex = projects.indexOf(project);
+  if (projectIndex < 0) throw new Error(`no test phones for project ${project}`);
+  const n = phoneUsers.indexOf(user) * projects.length + projectIndex;
+  if (n >= fixedCodePhones) throw new Error(`test phone of ${user} is beyond the fixed-code range`);
+  return n;
+}
+
+/** The test phone (98912000NNNN, code 123456) of `user` in the running project. */
+export function testPhone(info: TestInfo, user: PhoneUser): { typed: string; international: string } {
+  const nnnn = String(phoneNumberIndex(user, info.project.name)).padStart(4, '0');
   return { typed: toPersianDigits(`0912000${nnnn}`), international: `98912000${nnnn}` };
 }
 

@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { serviceRows, signIn, TasksPage, tasksTestPhone, userIdOf } from './pages/tasksPage';
-import { snap } from './support';
+import { serviceRows, signIn, TasksPage, userIdOf } from './pages/tasksPage';
+import { snap, testPhone } from './support';
 
 test('boards: create one, drag a card onto it, capture on the board in view, clear and delete with counted messages', async ({
   page,
 }, info) => {
-  const phone = tasksTestPhone(info, 2);
+  const phone = testPhone(info, 'tasks.boards');
   const narrow = info.project.name === 'phone';
   await signIn(page, phone.typed, 'کاوه سعیدی');
   const tasks = new TasksPage(page);

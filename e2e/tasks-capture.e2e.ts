@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { serviceRows, signIn, TasksPage, tasksTestPhone, userIdOf } from './pages/tasksPage';
-import { snap, toPersianDigits } from './support';
+import { serviceRows, signIn, TasksPage, userIdOf } from './pages/tasksPage';
+import { snap, testPhone, toPersianDigits } from './support';
 
 const jalaliMonths = [
   'فروردین',
@@ -33,7 +33,7 @@ function tomorrowJalali(): string {
 test('a typed sentence becomes a task due tomorrow with an alarm half an hour before, kept across a reload and on the backend', async ({
   page,
 }, info) => {
-  const phone = tasksTestPhone(info, 0);
+  const phone = testPhone(info, 'tasks.capture');
   await signIn(page, phone.typed, 'نگار کاظمی');
   const tasks = new TasksPage(page);
   await expect(page.getByText('هنوز کاری ثبت نشده')).toBeVisible();
@@ -103,7 +103,7 @@ test('a typed sentence becomes a task due tomorrow with an alarm half an hour be
 test('the due and reminder chips: a Jalali day, a typed time, then a preset before it; no parsing once set by hand', async ({
   page,
 }, info) => {
-  await signIn(page, tasksTestPhone(info, 6).typed, 'آرش فرهادی');
+  await signIn(page, testPhone(info, 'tasks.chips').typed, 'آرش فرهادی');
   const tasks = new TasksPage(page);
   await tasks.openCapture();
   await page.getByRole('textbox', { name: 'عنوان کار' }).fill('فردا ساعت ۹ ارسال فاکتور');

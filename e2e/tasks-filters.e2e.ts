@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { signIn, TasksPage, tasksTestPhone } from './pages/tasksPage';
-import { snap } from './support';
+import { signIn, TasksPage } from './pages/tasksPage';
+import { snap, testPhone } from './support';
 
 test('search, the filter sheet, removable pills and "پاک کردن همه"', async ({ page }, info) => {
-  await signIn(page, tasksTestPhone(info, 3).typed, 'لیلا امینی');
+  await signIn(page, testPhone(info, 'tasks.filters').typed, 'لیلا امینی');
   const tasks = new TasksPage(page);
   await tasks.capture('تماس با بانک فوری');
   await tasks.capture('جلسه مهم با تیم');

@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { serviceRows, signIn, TasksPage, tasksTestPhone, userIdOf } from './pages/tasksPage';
-import { snap } from './support';
+import { serviceRows, signIn, TasksPage, userIdOf } from './pages/tasksPage';
+import { snap, testPhone } from './support';
 
 test('offline, created, edited, completed and deleted tasks change at once and wait marked; back online they reach the backend', async ({
   page,
   context,
 }, info) => {
-  const phone = tasksTestPhone(info, 1);
+  const phone = testPhone(info, 'tasks.offline');
   await signIn(page, phone.typed, 'مهدی رحیمی');
   const tasks = new TasksPage(page);
   const userId = await userIdOf(phone.international);

@@ -1,26 +1,21 @@
 import { expect, test } from '@playwright/test';
-import {
-  secondUser,
-  serviceInsert,
-  serviceRows,
-  signIn,
-  TasksPage,
-  tasksTestPhone,
-  userIdOf,
-} from './pages/tasksPage';
-import { snap } from './support';
+import { secondUser, serviceInsert, serviceRows, signIn, TasksPage, userIdOf } from './pages/tasksPage';
+import { snap, testPhone } from './support';
 
 test('a task sent to a registered person reaches them marked as received, and they may change only its status', async ({
   page,
   browser,
 }, info) => {
-  const sender = tasksTestPhone(info, 4);
-  const receiver = tasksTestPhone(info, 5);
+  const sender = testPhone(info, 'tasks.sharing.sender');
+  const receiver = testPhone(info, 'tasks.sharing.receiver');
 
   // The receiver uses the app and has it open.
   const other = await secondUser(browser, info);
   await signIn(other.page, receiver.typed, 'بهرام نوری');
   const theirs = new TasksPage(other.page);
+  // They are on another tab, so "ببین" has somewhere to bring them back from.
+  await theirs.shell.tab('ذهن').click();
+  await expect(theirs.shell.header('ذهن')).toBeVisible();
 
   // The sender has the receiver in their people directory, under a name of their own.
   await signIn(page, sender.typed, 'نگین صالحی');
@@ -48,28 +43,30 @@ test('a task sent to a registered person reaches them marked as received, and th
       timeout: 15_000,
     })
     .toBeGreaterThan(0);
+
+  // The receiver's open app announces it at once, with "ببین", which shows the tasks tab and
+  // marks the notification read.
+  const announcement = theirs.toast('بررسی گزارش فروش');
+  await expect(announcement).toBeVisible({ timeout: 10_000 });
+  await expect(announcement).toContainText('نگین صالحی یک کار برایت فرستاد');
+  await snap(other.page, info, 'tasks-6-announced');
+  await announcement.getByRole('button', { name: 'ببین' }).click();
+  await expect(theirs.shell.header('کارها')).toBeVisible();
+  const receiverId = await userIdOf(receiver.international);
+  await expect
+    .poll(
+      async () =>
+        serviceRows('notifications', `select=read_at&user_id=eq.${receiverId}`).then((rows) =>
+          rows.map((row) => row['read_at'] !== null),
+        ),
+      { timeout: 10_000 },
+    )
+    .toEqual([true]);
+
   // Once pulled back, the task carries the person's phone: it is marked as sent.
   await mine.syncButton().click();
   await expect(sent.getByRole('img', { name: 'فرستاده‌شده' })).toBeVisible({ timeout: 10_000 });
   await snap(page, info, 'tasks-6-sent');
-
-  // While the app is open, the shell announces the sent task with "ببین" (where the shell has it).
-  const announced = await theirs
-    .toast('ببین')
-    .waitFor({ timeout: 8_000 })
-    .then(
-      () => true,
-      () => false,
-    );
-  if (announced) {
-    await expect(theirs.toast('بررسی گزارش فروش')).toBeVisible();
-    await snap(other.page, info, 'tasks-6-announced');
-  } else {
-    test.info().annotations.push({
-      type: 'note',
-      description: 'the shell does not announce server notifications yet',
-    });
-  }
 
   await theirs.syncButton().click();
   const received = theirs.card('بررسی گزارش فروش');

@@ -13,6 +13,8 @@ import { appKeyValueStore } from './core/storage/appKeyValueStore';
 import { ThemeController } from './core/theme/themeController';
 import { authSession } from './features/auth/presentation/authSession';
 import { OfflineTaskRepository } from './features/tasks/data/offlineTaskRepository';
+import { initWidgetLaunch as followWidgetLaunches } from './features/main_shell/services/widgetLaunch';
+import { TaskReminderService } from './features/tasks/services/taskReminderService';
 import { startForegroundSync } from './features/main_shell/presentation/foregroundSync';
 import { ToviraApp } from './features/main_shell/presentation/ToviraApp';
 
@@ -37,17 +39,17 @@ async function initBackend(): Promise<void> {
 
 /** Step 3: notification channels and time zones, before any screen can schedule a reminder. */
 async function initReminders(): Promise<void> {
-  // TaskReminderService.instance.initialize() is wired here when the reminder service lands.
+  await TaskReminderService.instance.initialize();
 }
 
 /** Step 5: the handler of home-screen widget buttons served in the background. */
 async function registerWidgetBackgroundCallback(): Promise<void> {
-  // The widget bridge's registration of widgetBackgroundCallback goes here.
+  // HomeWidget.instance.registerBackgroundCallback(widgetBackgroundCallback) once that callback exists.
 }
 
 /** Step 6: widget taps, and the launch link that started the app. */
 async function initWidgetLaunch(): Promise<void> {
-  // initWidgetLaunch() of the home-screen widgets goes here.
+  await followWidgetLaunches();
 }
 
 /** Pushes the task changes queued while the app was away; fire and forget (the repository logs failures). */

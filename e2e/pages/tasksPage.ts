@@ -1,19 +1,7 @@
 import { expect, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { baseUrl, TEST_CODE, toPersianDigits } from '../support';
+import { baseUrl, TEST_CODE } from '../support';
 import { CompleteProfilePage, OtpVerifyPage, PhoneLoginPage } from './signInPages';
 import { ShellPage } from './shellPage';
-
-/**
- * A test phone of the fixed-code range kept for the tasks tests (98912000NNNN with NNNN from
- * 0160 to 0199), different for every slot and project so that no two runs share an account.
- */
-export function tasksTestPhone(info: TestInfo, slot: number): { typed: string; international: string } {
-  const index = info.project.name === 'wide' ? 1 : 0;
-  const n = 160 + slot * 2 + index;
-  if (n > 199) throw new Error(`tasks test phone slot ${slot} is out of range`);
-  const nnnn = String(n).padStart(4, '0');
-  return { typed: toPersianDigits(`0912000${nnnn}`), international: `98912000${nnnn}` };
-}
 
 /** Signs in through the screens, names a new account, and waits for the tasks tab. */
 export async function signIn(page: Page, phoneTyped: string, name: string): Promise<void> {

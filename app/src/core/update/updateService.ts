@@ -1,4 +1,5 @@
 import { now } from '../clock';
+import { appUpdateDeps } from './appUpdateDeps';
 import type { KeyValueStore } from '../storage/keyValueStore';
 import type { FetchJson } from './fetchJson';
 import type { InstallChannel, InstallerSource } from './installChannel';
@@ -38,7 +39,19 @@ export interface UpdateServiceDeps {
  * check must never disturb the user.
  */
 export class UpdateService {
+  private static _instance: UpdateService | undefined;
+
   constructor(private readonly _deps: UpdateServiceDeps) {}
+
+  /** The app's one service, on the device's store, HTTP and compiled-in build number. */
+  static get instance(): UpdateService {
+    return (UpdateService._instance ??= new UpdateService(appUpdateDeps()));
+  }
+
+  /** Installs another service (tests); undefined brings back the app's. */
+  static setInstance(instance: UpdateService | undefined): void {
+    UpdateService._instance = instance;
+  }
 
   /** The installed build number, or 0 when it is missing, not a whole number, or unreadable. */
   async currentBuild(): Promise<number> {

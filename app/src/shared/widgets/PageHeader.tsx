@@ -48,7 +48,8 @@ export function PageHeader({ title, busy = false, onRefresh }: PageHeaderProps) 
         </Tooltip>
       ) : null}
       <Box sx={{ flex: 1 }} />
-      <Typography sx={{ fontSize: 13, color: colors.slate500, whiteSpace: 'nowrap' }}>
+      {/* slate500 on the light background falls short of 4.5:1 for text this small. */}
+      <Typography sx={{ fontSize: 13, color: colors.slate700, whiteSpace: 'nowrap' }}>
         {jalaliHeader()}
       </Typography>
     </Box>

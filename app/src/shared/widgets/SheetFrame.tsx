@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
@@ -21,7 +21,49 @@ const dragCloseDistance = 100;
 
 /** The two frames of an adaptive sheet: a bottom sheet on phones, a dialog on wide screens. */
 export function SheetFrame(props: SheetFrameProps) {
-  return props.presentation === 'dialog' ? <DialogSheet {...props} /> : <BottomSheet {...props} />;
+  const scrollRef = useDialogNamedByHeading(props.scrollRef);
+  const framed = { ...props, scrollRef };
+  return props.presentation === 'dialog' ? <DialogSheet {...framed} /> : <BottomSheet {...framed} />;
+}
+
+const headingSelector = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+/** Points the frame's dialog at the sheet's first heading; false while there is none yet. */
+export function nameDialogByHeading(content: HTMLElement, fallbackId: string): boolean {
+  const dialog = content.closest('[role="dialog"], [role="alertdialog"]');
+  const heading = content.querySelector(headingSelector);
+  if (dialog === null || heading === null) return false;
+  if (heading.id === '') heading.id = fallbackId;
+  if (dialog.getAttribute('aria-labelledby') !== heading.id)
+    dialog.setAttribute('aria-labelledby', heading.id);
+  return true;
+}
+
+/**
+ * Gives the sheet's dialog its accessible name: the title the content shows. The content is
+ * built by each sheet, so the frame finds the heading once it is on the page (and again if
+ * the content swaps it out).
+ */
+function useDialogNamedByHeading(
+  scrollRef: (element: HTMLElement | null) => void,
+): (element: HTMLElement | null) => void {
+  const fallbackId = `sheet-title-${useId().replace(/:/g, '')}`;
+  const [content, setContent] = useState<HTMLElement | null>(null);
+  // The callers' ref changes on every render; this one stays put, so React does not re-attach it.
+  const outer = useRef(scrollRef);
+  outer.current = scrollRef;
+  useEffect(() => {
+    if (content === null) return;
+    nameDialogByHeading(content, fallbackId);
+    if (typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver(() => nameDialogByHeading(content, fallbackId));
+    observer.observe(content, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [content, fallbackId]);
+  return useCallback((element: HTMLElement | null) => {
+    outer.current(element);
+    setContent(element);
+  }, []);
 }
 
 function DialogSheet({ open, onRequestClose, onExited, scrollRef, children }: SheetFrameProps) {

@@ -2,7 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { renderInApp, settle } from '../../../shared/widgets/testing/renderInApp';
+import { Observable } from '../../../core/observable';
+import { setLogSink } from '../../../core/log';
+import type { WidgetLaunchAction } from '../../home_widget/domain/widgetLinks';
+import { Broadcast } from '../../notifications/data/broadcast';
+import { AppNotification } from '../../notifications/models/appNotification';
+import type { ImmediateNotification } from '../../tasks/services/taskReminderService';
 import { MainShell } from './MainShell';
+import { resetVersionCheckForTests, type ShellDutyDeps } from './useShellDuties';
 import { longPressMs } from './useLongPress';
 
 // The real tab screens load their repositories; here each tab shows only its header.
@@ -15,7 +22,39 @@ vi.mock('./shellTabScreens', async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  setLogSink(undefined);
+  resetVersionCheckForTests();
 });
+
+/** The shell's duties on fakes: a notifications stream, a task counter, a launch action. */
+function duties(overrides: Partial<ShellDutyDeps> = {}) {
+  const incoming = new Broadcast<AppNotification>();
+  const repository = {
+    incoming,
+    subscribe: vi.fn(async () => {}),
+    pullAndAnnounce: vi.fn(async () => {}),
+    markRead: vi.fn(async (_id: string) => {}),
+  };
+  const shown: ImmediateNotification[] = [];
+  const updates = { takeWhatsNew: vi.fn(async () => null), check: vi.fn(async () => null) };
+  const dataVersion = new Observable(0);
+  const widgetAction = new Observable<WidgetLaunchAction | null>(null);
+  const deps: ShellDutyDeps = {
+    notifications: () => repository,
+    showNow: async (n) => {
+      shown.push(n);
+    },
+    updates: () => updates,
+    taskDataVersion: () => dataVersion,
+    widgetAction,
+    inForeground: () => true,
+    ...overrides,
+  };
+  return { deps, repository, incoming, shown, updates, dataVersion, widgetAction };
+}
+
+const notification = (id: string, body: string | null) =>
+  AppNotification.fromMap({ id, title: 'نگین یک کار برایت فرستاد', body, task_id: 'task-1' });
 
 function capture() {
   return { openCapture: vi.fn(async () => {}), openVoiceCapture: vi.fn(async () => {}) };
@@ -27,7 +66,7 @@ const captureButton = <T extends HTMLElement = HTMLElement>() =>
 describe('MainShell', () => {
   it('captures by tap from the tab in view and does nothing on More', () => {
     const hooks = capture();
-    renderInApp(<MainShell capture={hooks} />);
+    renderInApp(<MainShell capture={hooks} duties={duties().deps} />);
     fireEvent.click(captureButton());
     expect(hooks.openCapture).toHaveBeenCalledWith(3);
     fireEvent.click(screen.getByRole('button', { name: 'بیشتر' }));
@@ -43,7 +82,7 @@ describe('MainShell', () => {
     vi.useFakeTimers();
     const hooks = capture();
     hooks.openVoiceCapture.mockRejectedValueOnce(new Error('mic'));
-    renderInApp(<MainShell capture={hooks} />);
+    renderInApp(<MainShell capture={hooks} duties={duties().deps} />);
     fireEvent.click(screen.getByRole('button', { name: 'ذهن' }));
     fireEvent.pointerDown(captureButton());
     act(() => {
@@ -56,5 +95,86 @@ describe('MainShell', () => {
     vi.useRealTimers();
     await settle();
     expect(screen.getByRole('alert').textContent).toBe('ثبت نشد. دوباره تلاش کن.');
+  });
+});
+
+describe('MainShell duties', () => {
+  const heading = (name: string) => screen.queryByRole('heading', { name });
+
+  it('follows launch actions: open_mind and open_tasks switch and clear, add_task stays for the tasks screen', async () => {
+    const fakes = duties();
+    fakes.widgetAction.value = 'open_mind';
+    renderInApp(<MainShell capture={capture()} duties={fakes.deps} />);
+    await settle();
+    expect(heading('ذهن')).toBeTruthy();
+    expect(fakes.widgetAction.value).toBeNull();
+
+    act(() => {
+      fakes.widgetAction.value = 'add_task';
+    });
+    expect(heading('کارها')).toBeTruthy();
+    expect(fakes.widgetAction.value).toBe('add_task');
+
+    cleanup();
+    expect(fakes.widgetAction.listenerCount).toBe(0);
+  });
+
+  it('announces in the foreground with "ببین", which shows Tasks and marks the row read', async () => {
+    const fakes = duties();
+    renderInApp(<MainShell capture={capture()} duties={fakes.deps} />);
+    await settle();
+    expect(fakes.repository.subscribe).toHaveBeenCalledTimes(1);
+    expect(fakes.repository.pullAndAnnounce).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'بیشتر' }));
+
+    act(() => fakes.incoming.emit(notification('n1', 'بررسی گزارش')));
+    const toast = screen.getByRole('status');
+    expect(toast.textContent).toContain('نگین یک کار برایت فرستاد: بررسی گزارش');
+    fireEvent.click(screen.getByRole('button', { name: 'ببین' }));
+    expect(fakes.repository.markRead).toHaveBeenCalledWith('n1');
+    expect(heading('کارها')).toBeTruthy();
+    expect(fakes.shown).toEqual([]);
+
+    // A change of task data pulls again; a gone shell no longer listens.
+    act(() => {
+      fakes.dataVersion.value += 1;
+    });
+    expect(fakes.repository.pullAndAnnounce).toHaveBeenCalledTimes(2);
+    cleanup();
+    expect(fakes.incoming.listenerCount).toBe(0);
+    expect(fakes.dataVersion.listenerCount).toBe(0);
+  });
+
+  it('in the background a notification goes to the tray under its tray id, without a toast', async () => {
+    const fakes = duties({ inForeground: () => false });
+    renderInApp(<MainShell capture={capture()} duties={fakes.deps} />);
+    await settle();
+    const sent = notification('n2', null);
+    act(() => fakes.incoming.emit(sent));
+    expect(fakes.shown).toEqual([
+      { id: sent.trayId, title: 'نگین یک کار برایت فرستاد', body: null, payload: 'task-1' },
+    ]);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it("checks what's new and updates once per start, only logging what it finds", async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const fakes = duties();
+    fakes.updates.takeWhatsNew.mockResolvedValueOnce(['خط یک', 'خط دو'] as never);
+    fakes.updates.check.mockResolvedValueOnce({
+      info: { latestBuild: 19, latestName: '1.4.0', minBuild: 0, apkUrl: '', notes: [] },
+      channel: 'direct',
+      forced: false,
+    } as never);
+    renderInApp(<MainShell capture={capture()} duties={fakes.deps} />);
+    await settle();
+    cleanup();
+    renderInApp(<MainShell capture={capture()} duties={fakes.deps} />);
+    await settle();
+    expect(fakes.updates.takeWhatsNew).toHaveBeenCalledTimes(1);
+    expect(fakes.updates.check).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual(["What's new: خط یک | خط دو", 'Update available: build 19 (1.4.0) via direct']);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

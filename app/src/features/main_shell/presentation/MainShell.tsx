@@ -9,15 +9,23 @@ import { BottomBar } from './BottomBar';
 import { captureEnabled, initialTab, shellContentMaxWidth, type ShellTab } from './mainShellTabs';
 import { shellCapture, type ShellCapture } from './shellCapture';
 import { tabScreen } from './shellTabScreens';
+import { appShellDutyDeps, useShellDuties, type ShellDutyDeps } from './useShellDuties';
 
 /** The signed-in home: four tabs behind the bottom bar with the capture button in the middle. */
-export function MainShell({ capture = shellCapture }: { capture?: ShellCapture }) {
-  return <ThemeListener builder={() => <_MainShellBody capture={capture} />} />;
+export function MainShell({
+  capture = shellCapture,
+  duties = appShellDutyDeps,
+}: {
+  capture?: ShellCapture;
+  duties?: ShellDutyDeps;
+}) {
+  return <ThemeListener builder={() => <_MainShellBody capture={capture} duties={duties} />} />;
 }
 
-function _MainShellBody({ capture }: { capture: ShellCapture }) {
+function _MainShellBody({ capture, duties }: { capture: ShellCapture; duties: ShellDutyDeps }) {
   const colors = useAppColors();
   const [tab, setTab] = useState<ShellTab>(initialTab);
+  useShellDuties(setTab, duties);
 
   const _openCapture = () => {
     if (!captureEnabled(tab)) return;
@@ -33,9 +41,20 @@ function _MainShellBody({ capture }: { capture: ShellCapture }) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.bg }}>
-      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      {/* Each tab gets the body's full height, so a screen can fill it and scroll inside. */}
+      <Box
+        component="main"
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          '& > [data-content-width]': { height: '100%' },
+        }}
+      >
         <ContentWidth maxWidth={shellContentMaxWidth}>
-          <Box key={tab}>{tabScreen(tab)}</Box>
+          <Box key={tab} sx={{ height: '100%' }}>
+            {tabScreen(tab)}
+          </Box>
         </ContentWidth>
       </Box>
       <BottomBar

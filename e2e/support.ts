@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -82,3 +83,15 @@ export function testPhone(info: TestInfo, user: PhoneUser): { typed: string; int
 }
 
 export const TEST_CODE = '123456';
+
+/** Serious and critical accessibility findings, measured once every fade-in has finished. */
+export async function seriousViolations(page: Page) {
+  await animationsSettled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    }));
+}

@@ -152,7 +152,8 @@ function Choice({
         fontSize: 14,
         fontWeight: selected ? 800 : 500,
         bgcolor: selected ? colors.teal900 : colors.bg,
-        color: selected ? '#FFFFFF' : colors.slate700,
+        // The page colour reads on the accent in both themes (dark text on the bright dark-theme teal).
+        color: selected ? colors.bg : colors.slate700,
         border: `1px solid ${selected ? colors.teal900 : colors.slate200}`,
       }}
     >

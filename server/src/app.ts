@@ -14,7 +14,10 @@ export const BODY_LIMIT = 1024 * 1024; // JSON bodies; storage sets its own limi
 
 /** The whole backend as one Fastify instance: REST, auth, realtime, storage and the built client. */
 export async function buildApp(ctx: Omit<ServerContext, 'log' | 'onClose'>, app?: FastifyInstance): Promise<FastifyInstance> {
-  const server = app ?? Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // Closing drops every open connection: with only the idle ones dropped, a keep-alive
+  // connection that last carried a streamed file download is not seen as idle, and a stop
+  // waits for the client to let go of it (up to the 72-second keep-alive timeout).
+  const server = app ?? Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   const closers: (() => Promise<void> | void)[] = [];
   const full: ServerContext = { ...ctx, log: server.log, onClose: (fn) => void closers.push(fn) };
   server.addHook('onClose', async () => {

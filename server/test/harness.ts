@@ -122,7 +122,12 @@ export async function startTestServer(extraEnv: Record<string, string> = {}): Pr
 }
 
 /** Signs test phone `n` in on any server started with TEST_OTP_SETTING (a spawned one too). */
-export async function signInAt(url: string, anonKey: string, n: number, options: { fetch?: typeof fetch } = {}): Promise<SignedIn> {
+export async function signInAt(
+  url: string,
+  anonKey: string,
+  n: number,
+  options: { fetch?: typeof fetch } = {},
+): Promise<SignedIn> {
   const client = makeClient(url, anonKey, options);
   const phone = testPhone(n);
   const sent = await client.auth.signInWithOtp({ phone: `+${phone}` });

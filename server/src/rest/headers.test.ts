@@ -33,6 +33,12 @@ describe('Prefer', () => {
 
   test('unknown preferences are ignored, unless handling is strict', () => {
     expect(parsePrefer('return=everything, foo').invalid).toEqual(['return=everything', 'foo']);
+    // Names of Object.prototype's members are preferences like any other unknown one.
+    expect(parsePrefer('__proto__, constructor=x, toString').invalid).toEqual([
+      '__proto__',
+      'constructor=x',
+      'toString',
+    ]);
     expect(thrown(() => parsePrefer('handling=strict, foo=bar'))).toMatchObject({
       code: 'PGRST122',
       status: 400,

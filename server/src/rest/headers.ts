@@ -35,7 +35,7 @@ export function parsePrefer(header: string | string[] | undefined): Preferences 
     const value = eq < 0 ? '' : token.slice(eq + 1).trim();
     if (key === 'max-affected' && /^\d{1,15}$/.test(value)) {
       prefs.maxAffected = Number(value);
-    } else if (CHOICES[key]?.includes(value)) {
+    } else if (Object.hasOwn(CHOICES, key) && CHOICES[key]!.includes(value)) {
       (prefs as Record<string, unknown>)[key] = value;
     } else {
       prefs.invalid.push(token);

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -22,6 +23,12 @@ type Props = BoardCallbacks & { column: BoardColumn };
 /** One board: its header and its cards, a drop target for cards from other boards. */
 export function BoardColumnView({ column, ...callbacks }: Props) {
   const colors = useAppColors();
+  // Cards are memoised and keep the handlers of their first render; those go through the
+  // latest callbacks so a card never acts on stale screen state.
+  const latest = useRef(callbacks);
+  useLayoutEffect(() => {
+    latest.current = callbacks;
+  });
   const boardId = column.board?.id ?? null;
   const { setNodeRef, isOver, active } = useDroppable({
     id: boardId ?? mainColumnKey,
@@ -85,9 +92,9 @@ export function BoardColumnView({ column, ...callbacks }: Props) {
                   shared={shared}
                   sent={callbacks.isSent(task)}
                   senderName={callbacks.senderNames.get(task.id) ?? null}
-                  onTap={() => callbacks.onOpen(task)}
-                  onDone={() => callbacks.onMarkDone(task)}
-                  onDelete={shared ? undefined : () => callbacks.onDelete(task)}
+                  onTap={() => latest.current.onOpen(task)}
+                  onDone={() => latest.current.onMarkDone(task)}
+                  onDelete={shared ? undefined : () => latest.current.onDelete(task)}
                 />
               );
             })

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -25,6 +25,7 @@ import { taskTime, type TaskTimeIcon } from '../domain/taskTime';
 import type { Task } from '../models/task';
 import { HazardStrip } from './HazardStrip';
 import {
+  cardSignature,
   cardStrip,
   directionMark,
   doneGreen,
@@ -54,16 +55,25 @@ const timeIcons: Record<TaskTimeIcon, { icon: typeof AlarmRounded; label: string
 };
 
 /** One task in a board column: title, status, next time, person, priority and sync marks. */
-export function TaskCard({
-  task,
-  onTap,
-  onDone,
-  onDelete,
-  pending,
-  shared,
-  sent,
-  senderName,
-}: TaskCardProps) {
+export const TaskCard = memo(TaskCardView, sameCard);
+
+/**
+ * Cards re-render only when what they show changes: a board reload rebuilds every task
+ * object, and a drag or a save must not repaint hundreds of unchanged cards. The handlers
+ * are left out of the comparison; callers route them through the latest state.
+ */
+function sameCard(a: TaskCardProps, b: TaskCardProps): boolean {
+  return (
+    a.pending === b.pending &&
+    a.shared === b.shared &&
+    a.sent === b.sent &&
+    a.senderName === b.senderName &&
+    (a.onDelete === undefined) === (b.onDelete === undefined) &&
+    cardSignature(a.task) === cardSignature(b.task)
+  );
+}
+
+function TaskCardView({ task, onTap, onDone, onDelete, pending, shared, sent, senderName }: TaskCardProps) {
   const colors = useAppColors();
   const strip = cardStrip(task, shared);
   const time = taskTime({ ...task, reminderType: task.reminderType.reminderTypeWire });

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -6,6 +6,7 @@ import { useAppColors } from '../../../core/theme/useAppColors';
 import { PageHeader } from '../../../shared/widgets/PageHeader';
 import { wideLayoutWidth } from '../domain/boardSnapping';
 import './connectShellCapture';
+import { loadTaskCaptureSheet } from './openTaskCapture';
 import { TaskBoard } from './TaskBoard';
 import { TaskFilterBar } from './TaskFilterBar';
 import { boardBody } from './tasksScreenModel';
@@ -19,6 +20,10 @@ export function TasksScreen() {
   const { actions, run } = screen;
   const ref = useRef<HTMLElement>(null);
   const height = useScrollerHeight(ref);
+  useEffect(() => {
+    // Fetched now, so capturing still works once the network is gone.
+    loadTaskCaptureSheet().catch(() => {});
+  }, []);
   return (
     <Box
       ref={ref}

@@ -72,3 +72,18 @@ export function hazardStripes(width: number, height = hazardStripHeight): [numbe
   }
   return stripes;
 }
+
+const signatures = new WeakMap<Task, string>();
+
+/**
+ * Everything a card shows of its task, as one comparable text (cached per task object):
+ * two tasks with the same signature paint the same card.
+ */
+export function cardSignature(task: Task): string {
+  let signature = signatures.get(task);
+  if (signature === undefined) {
+    signature = JSON.stringify(task);
+    signatures.set(task, signature);
+  }
+  return signature;
+}

@@ -79,9 +79,14 @@ const lastResult = <T>(results: WireResult[]): QueryResult<T> => {
     : { rows: [], rowCount: 0, fields: [] };
 };
 
+const SHARED_BUFFERS = '32MB';
+
 /** The embedded database: PostgreSQL compiled to WebAssembly, stored in `dataDir` (or memory when absent). */
 export async function openPglite(dataDir: string | undefined): Promise<Database> {
-  const pg = await PGlite.create(dataDir ? { dataDir, parsers } : { parsers });
+  // A small buffer pool: the embedded database serves one person's data, and the default
+  // 128 MB of shared buffers is most of the server's resident memory.
+  const startParams = [...PGlite.defaultStartParams, '-c', `shared_buffers=${SHARED_BUFFERS}`];
+  const pg = await PGlite.create(dataDir ? { dataDir, parsers, startParams } : { parsers, startParams });
   const wire = new Wire(pg);
 
   const queryOnce = (statement: Statement): Promise<WireResult[]> => {

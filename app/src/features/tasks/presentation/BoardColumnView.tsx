@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -37,31 +37,24 @@ export function BoardColumnView({ column, ...callbacks }: Props) {
   const dragged = (active?.data.current as DragData | undefined)?.task;
   const highlighted = isOver && dragged !== undefined && acceptsDrop(dragged, boardId);
   const name = column.board?.name ?? mainBoardLabel;
-  return (
-    <Box
-      ref={setNodeRef}
-      component="section"
-      aria-label={name}
-      data-board-column={boardId ?? mainColumnKey}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: '18px',
-        bgcolor: highlighted ? alpha(colors.teal800, 0.1) : alpha(colors.card, 0.55),
-        border: `${highlighted ? 1.6 : 1}px solid ${highlighted ? colors.teal800 : colors.slate200}`,
-        transition: 'background-color 140ms ease, border-color 140ms ease, border-width 140ms ease',
-        overflow: 'hidden',
-      }}
-    >
+  const { pendingIds, isShared, isSent, senderNames } = callbacks;
+  // The column redraws on every change of the drag (its drop highlight); its header and cards
+  // are kept as they were unless their own data changed.
+  const header = useMemo(
+    () => (
       <ColumnHeader
         column={column}
-        onAddTask={() => callbacks.onAddTask(boardId)}
-        onEditBoard={() => column.board && callbacks.onEditBoard(column.board)}
-        onClearBoard={() => column.board && callbacks.onClearBoard(column.board)}
-        onDeleteBoard={() => column.board && callbacks.onDeleteBoard(column.board)}
+        onAddTask={() => latest.current.onAddTask(boardId)}
+        onEditBoard={() => column.board && latest.current.onEditBoard(column.board)}
+        onClearBoard={() => column.board && latest.current.onClearBoard(column.board)}
+        onDeleteBoard={() => column.board && latest.current.onDeleteBoard(column.board)}
       />
-      <PullToRefresh onRefresh={callbacks.onRefresh}>
+    ),
+    [column, boardId],
+  );
+  const list = useMemo(
+    () => (
+      <PullToRefresh onRefresh={() => latest.current.onRefresh()}>
         <Box
           role="list"
           aria-label={`کارهای ${name}`}
@@ -83,15 +76,15 @@ export function BoardColumnView({ column, ...callbacks }: Props) {
             </Typography>
           ) : (
             column.tasks.map((task) => {
-              const shared = callbacks.isShared(task);
+              const shared = isShared(task);
               return (
                 <DraggableCard
                   key={task.id}
                   task={task}
-                  pending={callbacks.pendingIds.has(task.id)}
+                  pending={pendingIds.has(task.id)}
                   shared={shared}
-                  sent={callbacks.isSent(task)}
-                  senderName={callbacks.senderNames.get(task.id) ?? null}
+                  sent={isSent(task)}
+                  senderName={senderNames.get(task.id) ?? null}
                   onTap={() => latest.current.onOpen(task)}
                   onDone={() => latest.current.onMarkDone(task)}
                   onDelete={shared ? undefined : () => latest.current.onDelete(task)}
@@ -101,6 +94,28 @@ export function BoardColumnView({ column, ...callbacks }: Props) {
           )}
         </Box>
       </PullToRefresh>
+    ),
+    [column.tasks, colors.slate700, isSent, isShared, name, pendingIds, senderNames],
+  );
+  return (
+    <Box
+      ref={setNodeRef}
+      component="section"
+      aria-label={name}
+      data-board-column={boardId ?? mainColumnKey}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: '18px',
+        bgcolor: highlighted ? alpha(colors.teal800, 0.1) : alpha(colors.card, 0.55),
+        border: `${highlighted ? 1.6 : 1}px solid ${highlighted ? colors.teal800 : colors.slate200}`,
+        transition: 'background-color 140ms ease, border-color 140ms ease, border-width 140ms ease',
+        overflow: 'hidden',
+      }}
+    >
+      {header}
+      {list}
     </Box>
   );
 }

@@ -1,14 +1,17 @@
-import Box from '@mui/material/Box';
+import { memo } from 'react';
 import { useDraggable } from '@dnd-kit/core';
-import { TaskCard, type TaskCardProps } from './TaskCard';
+import { sameCard, TaskCard, type TaskCardProps } from './TaskCard';
 
 export type DragData = { task: TaskCardProps['task'] };
 
+const preventMenu = (event: { preventDefault: () => void }) => event.preventDefault();
+
 /**
  * A card that a long press picks up, to be dropped on another board. A received task stays a
- * plain card: only its owner files it on a board.
+ * plain card: only its owner files it on a board. It redraws only when its card would: the
+ * column redraws on every step of a drag, and hundreds of cards must not follow it.
  */
-export function DraggableCard(props: TaskCardProps) {
+export const DraggableCard = memo(function DraggableCard(props: TaskCardProps) {
   const { attributes, listeners, setNodeRef, isDragging } = useDraggable({
     id: props.task.id,
     data: { task: props.task } satisfies DragData,
@@ -17,15 +20,16 @@ export function DraggableCard(props: TaskCardProps) {
   // The card keeps its own tab stop and role; only the pointer listeners start a drag.
   const { role: _role, tabIndex: _tabIndex, ...dragAttributes } = attributes;
   return (
-    <Box
+    <div
+      className="task-card-item"
       ref={setNodeRef}
       role="listitem"
       {...dragAttributes}
       {...(props.shared ? {} : listeners)}
-      sx={{ opacity: isDragging ? 0.35 : 1, touchAction: 'pan-y', WebkitTouchCallout: 'none' }}
-      onContextMenu={(event) => event.preventDefault()}
+      style={isDragging ? { opacity: 0.35 } : undefined}
+      onContextMenu={preventMenu}
     >
       <TaskCard {...props} />
-    </Box>
+    </div>
   );
-}
+}, sameCard);

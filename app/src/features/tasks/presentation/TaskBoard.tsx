@@ -19,7 +19,7 @@ import { AddBoardSlot } from './AddBoardSlot';
 import { acceptsDrop, BoardColumnView } from './BoardColumnView';
 import type { DragData } from './DraggableCard';
 import { startOffset } from './stripOffset';
-import { TaskCard } from './TaskCard';
+import { TaskCard, taskCardStyles } from './TaskCard';
 import { useBoardSnap } from './useBoardSnap';
 
 /** Everything the board hands back to the tasks screen. */
@@ -97,6 +97,7 @@ export function TaskBoard({ columns, width, ...callbacks }: Props) {
       onDragEnd={onDragEnd}
       onDragCancel={onDragCancel}
     >
+      {taskCardStyles}
       <Box
         ref={stripRef}
         onScroll={report}

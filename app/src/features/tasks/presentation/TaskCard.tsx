@@ -1,28 +1,13 @@
-import { memo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha } from '@mui/material/styles';
-import AlarmRounded from '@mui/icons-material/AlarmRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
-import FlagRounded from '@mui/icons-material/FlagRounded';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import InboxRounded from '@mui/icons-material/InboxRounded';
-import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
-import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import PersonPinRounded from '@mui/icons-material/PersonPinRounded';
-import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
+import { fontFamily } from '../../../core/theme/appTheme';
 import { useAppColors } from '../../../core/theme/useAppColors';
 import { dangerRed } from '../../../shared/widgets/confirmAction';
 import { taskTime, type TaskTimeIcon } from '../domain/taskTime';
 import type { Task } from '../models/task';
+import type { CardIconName } from './cardIconPaths';
+import { CardIcon } from './CardIcon';
 import { HazardStrip } from './HazardStrip';
 import {
   cardSignature,
@@ -48,10 +33,10 @@ export type TaskCardProps = {
   senderName: string | null;
 };
 
-const timeIcons: Record<TaskTimeIcon, { icon: typeof AlarmRounded; label: string }> = {
-  alarm: { icon: AlarmRounded, label: 'آلارم' },
-  bell: { icon: NotificationsRounded, label: 'اعلان' },
-  calendarCheck: { icon: EventAvailableRounded, label: 'موعد' },
+const timeIcons: Record<TaskTimeIcon, { icon: CardIconName; label: string }> = {
+  alarm: { icon: 'alarm', label: 'آلارم' },
+  bell: { icon: 'notifications', label: 'اعلان' },
+  calendarCheck: { icon: 'eventAvailable', label: 'موعد' },
 };
 
 /** One task in a board column: title, status, next time, person, priority and sync marks. */
@@ -62,7 +47,7 @@ export const TaskCard = memo(TaskCardView, sameCard);
  * object, and a drag or a save must not repaint hundreds of unchanged cards. The handlers
  * are left out of the comparison; callers route them through the latest state.
  */
-function sameCard(a: TaskCardProps, b: TaskCardProps): boolean {
+export function sameCard(a: TaskCardProps, b: TaskCardProps): boolean {
   return (
     a.pending === b.pending &&
     a.shared === b.shared &&
@@ -73,75 +58,137 @@ function sameCard(a: TaskCardProps, b: TaskCardProps): boolean {
   );
 }
 
+/*
+ * Hundreds of cards render at once, so their look is one style sheet added once by the board
+ * (`taskCardStyles`) and the card's parts only name its classes; the colours of the current
+ * look come in as custom properties on the card.
+ */
+const text = { fontFamily, margin: 0, letterSpacing: 'normal' } as const;
+const cardRules = {
+  position: 'relative',
+  borderRadius: '10px',
+  overflow: 'hidden',
+  backgroundColor: 'var(--card-bg)',
+  border: '1px solid var(--card-line)',
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitTouchCallout: 'none',
+  fontFamily,
+  '&:focus-visible': { outline: '2px solid var(--card-accent)', outlineOffset: 1 },
+  '& .card-strip': { height: hazardStripHeight },
+  '& .card-content': { paddingInline: 12, paddingBlockStart: 10, paddingBlockEnd: 4 },
+  '& .card-title-row': { display: 'flex', alignItems: 'flex-start', gap: 6 },
+  '& .card-title': {
+    ...text,
+    flex: 1,
+    fontWeight: 700,
+    fontSize: 15,
+    lineHeight: 1.6,
+    color: 'var(--card-title)',
+    display: '-webkit-box',
+    WebkitLineClamp: 3,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  },
+  '& .card-meta': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 4,
+    marginBlockStart: 4,
+    color: 'var(--card-muted)',
+    minWidth: 0,
+  },
+  '& .card-meta-text': {
+    ...text,
+    fontSize: 12.5,
+    lineHeight: 1.5,
+    color: 'var(--card-text)',
+    minWidth: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  '& .card-footer': { display: 'flex', alignItems: 'center', gap: 6, marginBlockStart: 6, minHeight: 36 },
+  '& .card-priority': { display: 'inline-flex', alignItems: 'center', gap: 2 },
+  '& .card-priority-label': { ...text, fontSize: 12, fontWeight: 700, lineHeight: 1.5 },
+  '& .card-spacer': { flex: 1 },
+  '& .card-action': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 6,
+    margin: 0,
+    border: 0,
+    borderRadius: '50%',
+    background: 'transparent',
+    cursor: 'pointer',
+    transition: 'background-color 150ms',
+    '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+    '&:focus-visible': { outline: '2px solid var(--card-accent)' },
+  },
+};
+
+/** The wrapper a draggable card sits in (`DraggableCard`). */
+const itemRules = {
+  touchAction: 'pan-y',
+  WebkitTouchCallout: 'none',
+  // Cards far out of view skip layout and paint; their estimated height keeps the scrollbar steady.
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 120px',
+};
+
+/** The cards' style sheet; the board renders it once, above its columns. */
+export const taskCardStyles = (
+  <GlobalStyles styles={{ '.task-card': cardRules, '.task-card-item': itemRules }} />
+);
+
 function TaskCardView({ task, onTap, onDone, onDelete, pending, shared, sent, senderName }: TaskCardProps) {
   const colors = useAppColors();
   const strip = cardStrip(task, shared);
   const time = taskTime({ ...task, reminderType: task.reminderType.reminderTypeWire });
   const who = personLine(task, shared, senderName);
   const TimeIcon = time ? timeIcons[time.icon] : null;
+  const look = {
+    '--card-bg': alpha(colors.card, 0.94),
+    '--card-line': colors.slate200,
+    '--card-accent': colors.teal800,
+    '--card-title': colors.slate900,
+    '--card-text': colors.slate700,
+    '--card-muted': colors.slate500,
+  } as CSSProperties;
   return (
-    <Box
-      component="article"
+    <article
+      className="task-card"
       tabIndex={0}
       aria-label={task.title}
       data-task-card={task.id}
+      style={look}
       onClick={onTap}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && event.target === event.currentTarget) onTap();
-      }}
-      sx={{
-        position: 'relative',
-        borderRadius: '10px',
-        overflow: 'hidden',
-        bgcolor: alpha(colors.card, 0.94),
-        border: `1px solid ${colors.slate200}`,
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-        '&:focus-visible': { outline: `2px solid ${colors.teal800}`, outlineOffset: 1 },
       }}
     >
       {strip.kind === 'hazard' ? (
         <HazardStrip />
       ) : (
-        <Box sx={{ height: hazardStripHeight, bgcolor: strip.color ?? colors.slate200 }} />
+        <div className="card-strip" style={{ backgroundColor: strip.color ?? colors.slate200 }} />
       )}
-      <Box sx={{ paddingInline: 1.5, paddingBlockStart: 1.25, paddingBlockEnd: 0.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75 }}>
-          <Typography
-            sx={{
-              flex: 1,
-              fontWeight: 700,
-              fontSize: 15,
-              lineHeight: 1.6,
-              color: colors.slate900,
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-word',
-            }}
-          >
-            {task.title}
-          </Typography>
+      <div className="card-content">
+        <div className="card-title-row">
+          <p className="card-title">{task.title}</p>
           <DirectionMark mark={directionMark(shared, sent)} />
           <StatusIcon status={task.status} />
-        </Box>
+        </div>
         {time && TimeIcon ? (
           <MetaLine
-            icon={<TimeIcon.icon titleAccess={TimeIcon.label} sx={{ fontSize: 15 }} />}
+            icon={<CardIcon name={TimeIcon.icon} label={TimeIcon.label} size={15} />}
             text={time.text}
           />
         ) : null}
         {who ? (
           <MetaLine
-            icon={
-              who.icon === 'personPin' ? (
-                <PersonPinRounded sx={{ fontSize: 15 }} />
-              ) : (
-                <PersonOutlineRounded sx={{ fontSize: 15 }} />
-              )
-            }
+            icon={<CardIcon name={who.icon === 'personPin' ? 'personPin' : 'personOutline'} size={15} />}
             text={who.text}
           />
         ) : null}
@@ -152,59 +199,70 @@ function TaskCardView({ task, onTap, onDone, onDelete, pending, shared, sent, se
           onDone={onDone}
           onDelete={onDelete}
         />
-      </Box>
-    </Box>
+      </div>
+    </article>
   );
 }
 
 function DirectionMark({ mark }: { mark: 'inbox' | 'send' | null }) {
-  const colors = useAppColors();
   if (mark === 'inbox')
     return (
-      <InboxRounded
-        titleAccess="دریافتی"
-        sx={{ fontSize: 17, color: hazardBlack, marginBlockStart: '3px' }}
-      />
+      <CardIcon name="inbox" label="دریافتی" size={17} style={{ color: hazardBlack, marginBlockStart: 3 }} />
     );
   if (mark === 'send')
     return (
-      <SendRounded
-        titleAccess="فرستاده‌شده"
-        sx={{ fontSize: 16, color: colors.teal800, marginBlockStart: '3px', transform: 'scaleX(-1)' }}
+      <CardIcon
+        name="send"
+        label="فرستاده‌شده"
+        size={16}
+        style={{
+          color: 'var(--card-accent)',
+          marginBlockStart: 3,
+          transform: 'scaleX(-1)',
+        }}
       />
     );
   return null;
 }
 
+const statusIcon: CSSProperties = { marginBlockStart: 5 };
+
 function StatusIcon({ status }: { status: string }) {
-  const colors = useAppColors();
   const look = statusLook(status);
-  const sx = { fontSize: 15, marginBlockStart: '5px' };
   if (look.icon === 'doing')
-    return <PlayCircleOutlineRounded titleAccess="در حال انجام" sx={{ ...sx, color: colors.teal800 }} />;
+    return (
+      <CardIcon
+        name="playCircleOutline"
+        label="در حال انجام"
+        size={15}
+        style={{ ...statusIcon, color: 'var(--card-accent)' }}
+      />
+    );
   if (look.icon === 'done')
-    return <CheckCircleRounded titleAccess="پایان یافته" sx={{ ...sx, color: doneGreen }} />;
-  return <RadioButtonUncheckedRounded titleAccess="برای انجام" sx={{ ...sx, color: colors.slate500 }} />;
+    return (
+      <CardIcon
+        name="checkCircle"
+        label="پایان یافته"
+        size={15}
+        style={{ ...statusIcon, color: doneGreen }}
+      />
+    );
+  return (
+    <CardIcon
+      name="radioButtonUnchecked"
+      label="برای انجام"
+      size={15}
+      style={{ ...statusIcon, color: 'var(--card-muted)' }}
+    />
+  );
 }
 
 function MetaLine({ icon, text }: { icon: ReactNode; text: string }) {
-  const colors = useAppColors();
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        marginBlockStart: 0.5,
-        color: colors.slate500,
-        minWidth: 0,
-      }}
-    >
+    <div className="card-meta">
       {icon}
-      <Typography noWrap sx={{ fontSize: 12.5, color: colors.slate700, minWidth: 0 }}>
-        {text}
-      </Typography>
-    </Box>
+      <p className="card-meta-text">{text}</p>
+    </div>
   );
 }
 
@@ -217,46 +275,48 @@ type FooterProps = {
 };
 
 function CardFooter({ task, pending, noSenderName, onDone, onDelete }: FooterProps) {
-  const colors = useAppColors();
   const priority = priorityMark(task.priority);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, marginBlockStart: 0.75, minHeight: 36 }}>
+    <div className="card-footer">
       {priority ? (
-        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, color: priority.color }}>
-          <FlagRounded sx={{ fontSize: 15 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: priority.color }}>
-            {priority.label}
-          </Typography>
-        </Box>
+        <span className="card-priority" style={{ color: priority.color }}>
+          <CardIcon name="flag" size={15} />
+          <span className="card-priority-label">{priority.label}</span>
+        </span>
       ) : null}
       {pending ? (
-        <CloudUploadOutlined
-          titleAccess="در انتظار همگام‌سازی"
+        <CardIcon
+          name="cloudUploadOutlined"
+          label="در انتظار همگام‌سازی"
+          size={17}
           data-pending-mark
-          sx={{ fontSize: 17, color: colors.slate500 }}
+          style={{ color: 'var(--card-muted)' }}
         />
       ) : null}
       {noSenderName ? (
-        <GroupsRounded titleAccess="کار مشترک" sx={{ fontSize: 17, color: colors.teal800 }} />
+        <CardIcon name="groups" label="کار مشترک" size={17} style={{ color: 'var(--card-accent)' }} />
       ) : null}
-      <Box sx={{ flex: 1 }} />
+      <span className="card-spacer" />
       <CardAction
         label="انجام شد"
         color={doneGreen}
         onPressed={onDone}
-        icon={<CheckRounded sx={{ fontSize: 20 }} />}
+        icon={<CardIcon name="check" size={20} />}
       />
       {onDelete ? (
         <CardAction
           label="حذف"
           color={dangerRed}
           onPressed={onDelete}
-          icon={<DeleteOutlineRounded sx={{ fontSize: 20 }} />}
+          icon={<CardIcon name="deleteOutline" size={20} />}
         />
       ) : null}
-    </Box>
+    </div>
   );
 }
+
+/** Stops an event before the card's tap or a drag's long press starts from a footer button. */
+const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
 
 function CardAction({
   icon,
@@ -269,24 +329,24 @@ function CardAction({
   color: string;
   onPressed: () => void;
 }) {
+  // A native title in place of a tooltip: one per button on hundreds of cards is not free.
   return (
-    <Tooltip title={label}>
-      <IconButton
-        size="small"
-        aria-label={label}
-        // The card's own tap and a drag's long press must not start from the footer buttons.
-        onClick={(event) => {
-          event.stopPropagation();
-          onPressed();
-        }}
-        onPointerDown={(event) => event.stopPropagation()}
-        onMouseDown={(event) => event.stopPropagation()}
-        onTouchStart={(event) => event.stopPropagation()}
-        onKeyDown={(event) => event.stopPropagation()}
-        sx={{ color, padding: '6px' }}
-      >
-        {icon}
-      </IconButton>
-    </Tooltip>
+    <button
+      type="button"
+      className="card-action"
+      aria-label={label}
+      title={label}
+      style={{ color }}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPressed();
+      }}
+      onPointerDown={stop}
+      onMouseDown={stop}
+      onTouchStart={stop}
+      onKeyDown={stop}
+    >
+      {icon}
+    </button>
   );
 }

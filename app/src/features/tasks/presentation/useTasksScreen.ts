@@ -42,14 +42,17 @@ function sameMap(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>)
 export function useTasksScreen() {
   const stillShown = useStillShown();
   const repo = useMemo(() => OfflineTaskRepository.instance, []);
-  const [load, setLoad] = useState<LoadState>({ status: 'loading' });
+  // The load and its boards change in one update: two would redraw the whole board twice.
+  const [{ load, boards }, setLoaded] = useState<{ load: LoadState; boards: readonly Project[] }>({
+    load: { status: 'loading' },
+    boards: [],
+  });
   const [filters, setFilters] = useState(TaskFilters.defaults);
   const [search, setSearch] = useState('');
   const [availableTags, setAvailableTags] = useState<TaskTag[]>([]);
   const [userId, setUserId] = useState<string | null>(null);
   const [senderNames, setSenderNames] = useState<ReadonlyMap<string, string>>(new Map());
   const [registeredKeys, setRegisteredKeys] = useState<ReadonlySet<string>>(new Set());
-  const [boards, setBoards] = useState<Project[]>([]);
   const syncing = useBusyFlag();
   const { isBusy, setBusy } = syncing;
   const userRef = useRef<string | null>(null);
@@ -57,7 +60,7 @@ export function useTasksScreen() {
   senderRef.current = senderNames;
   const keysRef = useRef(registeredKeys);
   keysRef.current = registeredKeys;
-  const loadSeq = useRef(0);
+  const loading = useRef<{ inFlight: boolean; again: boolean }>({ inFlight: false, again: false });
 
   const relations = useCallback(
     () => new TaskRelationsRepository({ client: Backend.client, store: appKeyValueStore() }),
@@ -99,21 +102,36 @@ export function useTasksScreen() {
     const all = [...open, ...done];
     void refreshRegisteredPeople(all).catch(() => {});
     void refreshSenderNames(all).catch(() => {});
-    if (stillShown()) setBoards(boardList);
     return { open, done, boards: boardList, pendingIds: repo.pendingTaskIds };
   }, [refreshRegisteredPeople, refreshSenderNames, repo, stillShown]);
 
+  /**
+   * One load at a time: a save announces itself through several signals (tasks, boards, the
+   * sheet closing), and each asked for a full reload. A request during a load only marks it
+   * to run once more afterwards, so a change made mid-load is still picked up.
+   */
   const reload = useCallback(() => {
-    const seq = ++loadSeq.current;
-    loadOnce().then(
-      (data) => {
-        if (stillShown() && seq === loadSeq.current) setLoad({ status: 'data', data });
-      },
-      (error: unknown) => {
-        debugLog('Failed to load tasks: ', error);
-        if (stillShown() && seq === loadSeq.current) setLoad({ status: 'error', error });
-      },
-    );
+    const state = loading.current;
+    if (state.inFlight) {
+      state.again = true;
+      return;
+    }
+    state.inFlight = true;
+    state.again = false;
+    loadOnce()
+      .then(
+        (data) => {
+          if (stillShown()) setLoaded({ load: { status: 'data', data }, boards: data.boards });
+        },
+        (error: unknown) => {
+          debugLog('Failed to load tasks: ', error);
+          if (stillShown()) setLoaded((old) => ({ load: { status: 'error', error }, boards: old.boards }));
+        },
+      )
+      .finally(() => {
+        state.inFlight = false;
+        if (state.again && stillShown()) reload();
+      });
   }, [loadOnce, stillShown]);
 
   const actions = useMemo(

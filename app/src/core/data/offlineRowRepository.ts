@@ -7,7 +7,8 @@ import { isRestError } from '../util/errorMessage';
 import { signedInUser } from './currentUser';
 import { restData, runRest, type RestResponse } from './rest';
 import { decodeRowList, isRow, type Row } from './row';
-import { systemScheduler, type Scheduler, type TimerHandle } from './scheduler';
+import { systemScheduler, type Scheduler } from './scheduler';
+import { SyncLifecycle } from './syncLifecycle';
 
 /** What every offline row repository is built from; `instance` getters wire the app's own. */
 export type OfflineRowDeps = {
@@ -58,13 +59,11 @@ export abstract class OfflineRowRepository {
   private _loading: Promise<void> | undefined;
   private _syncing = false;
   private _refreshing = false;
-  private _syncTimer: TimerHandle | null = null;
   private _initialPullStarted = false;
-  /** Set at sign-out: the instance may still be referenced, but must never write again. */
-  private _disposed = false;
   /** Rows written while a pull is in flight: its answer may predate them. */
   private _writtenDuringPull: Row[] | null = null;
-  private readonly _inFlight = new Set<Promise<unknown>>();
+  /** Sync timer, work in flight, and the stop at sign-out (after which nothing is written). */
+  private readonly _life: SyncLifecycle;
 
   protected constructor(deps: OfflineRowDeps, settings: OfflineRowSettings) {
     this._client = deps.client;
@@ -72,6 +71,11 @@ export abstract class OfflineRowRepository {
     this._clock = deps.clock ?? systemNow;
     this._scheduler = deps.scheduler ?? systemScheduler;
     this._settings = settings;
+    this._life = new SyncLifecycle(this._scheduler, syncDelayMs, () => {
+      this.syncPending().catch((error: unknown) => {
+        debugLog(`Background sync of ${settings.table} failed: `, error);
+      });
+    });
   }
 
   /** Runs this repository's pull select; null when it cannot be made (no user). */
@@ -79,12 +83,12 @@ export abstract class OfflineRowRepository {
 
   /** Pushes the queue in order; returns the number of entries removed from it. */
   syncPending(): Promise<number> {
-    return this._track(this._syncPending());
+    return this._life.track(this._syncPending());
   }
 
   /** Replaces the cache by the server's rows with the queue laid over them; true when it did. */
   refreshFromServer(): Promise<boolean> {
-    return this._track(this._refreshFromServer());
+    return this._life.track(this._refreshFromServer());
   }
 
   /**
@@ -93,17 +97,16 @@ export abstract class OfflineRowRepository {
    * change of the previous user reaches the server or the wiped store afterwards.
    */
   dispose(): void {
-    this._disposed = true;
-    this._cancelSyncTimer();
+    this._life.dispose();
   }
 
   get isDisposed(): boolean {
-    return this._disposed;
+    return this._life.disposed;
   }
 
   /** Resolves once no sync or pull of this instance is running (background ones included). */
   async whenIdle(): Promise<void> {
-    while (this._inFlight.size > 0) await Promise.allSettled([...this._inFlight]);
+    return this._life.whenIdle();
   }
 
   protected async _ensureLoaded(): Promise<void> {
@@ -126,7 +129,7 @@ export abstract class OfflineRowRepository {
   }
 
   protected async _persist(): Promise<void> {
-    if (this._disposed) return;
+    if (this._life.disposed) return;
     await this._store.setString(this._settings.cacheKey, JSON.stringify(this._cache));
     await this._store.setString(this._settings.opsKey, JSON.stringify(this._ops));
   }
@@ -160,14 +163,7 @@ export abstract class OfflineRowRepository {
   }
 
   protected _scheduleSync(): void {
-    if (this._disposed) return;
-    this._cancelSyncTimer();
-    this._syncTimer = this._scheduler.setTimeout(() => {
-      this._syncTimer = null;
-      this.syncPending().catch((error: unknown) => {
-        debugLog(`Background sync of ${this._settings.table} failed: `, error);
-      });
-    }, syncDelayMs);
+    this._life.schedule();
   }
 
   /** The first list call of an instance starts one pull in the background. */
@@ -190,14 +186,14 @@ export abstract class OfflineRowRepository {
 
   private async _syncPending(): Promise<number> {
     await this._ensureLoaded();
-    if (this._syncing || this._ops.length === 0 || this._disposed) return 0;
+    if (this._syncing || this._ops.length === 0 || this._life.disposed) return 0;
     this._syncing = true;
     let count = 0;
     try {
       // Without a session every row would go out as the anonymous role and be refused, and a
       // refused row is dropped: the queue waits for a signed-in user instead.
       if ((await signedInUser(this._client)) === null) return 0;
-      while (this._ops.length > 0 && !this._disposed) {
+      while (this._ops.length > 0 && !this._life.disposed) {
         const row = this._ops[0] as Row;
         try {
           await runRest(this._client.from(this._settings.table).upsert(row));
@@ -219,7 +215,7 @@ export abstract class OfflineRowRepository {
 
   private async _refreshFromServer(): Promise<boolean> {
     await this._ensureLoaded();
-    if (this._refreshing || this._disposed) return false;
+    if (this._refreshing || this._life.disposed) return false;
     this._refreshing = true;
     try {
       await this.syncPending();
@@ -229,7 +225,7 @@ export abstract class OfflineRowRepository {
       const response = await this._pull();
       if (response === null) return false;
       const rows = restData(response);
-      if (!Array.isArray(rows) || this._disposed) return false;
+      if (!Array.isArray(rows) || this._life.disposed) return false;
       this._cache = rows.filter(isRow).map((row) => ({ ...row }));
       // Rows written while the pull ran are laid over it like the queue: the answer may
       // predate them, and they are no longer queued to win over it.
@@ -243,17 +239,5 @@ export abstract class OfflineRowRepository {
       this._writtenDuringPull = null;
       this._refreshing = false;
     }
-  }
-
-  private _cancelSyncTimer(): void {
-    if (this._syncTimer === null) return;
-    this._scheduler.clearTimeout(this._syncTimer);
-    this._syncTimer = null;
-  }
-
-  private _track<T>(promise: Promise<T>): Promise<T> {
-    this._inFlight.add(promise);
-    void promise.finally(() => this._inFlight.delete(promise)).catch(() => {});
-    return promise;
   }
 }

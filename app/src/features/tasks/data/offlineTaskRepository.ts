@@ -3,7 +3,8 @@ import { Backend } from '../../../core/backend/backend';
 import { now as systemNow, type Clock } from '../../../core/clock';
 import { notLoggedInMessage, requireUser, signedInUser } from '../../../core/data/currentUser';
 import { InstanceSlot } from '../../../core/data/instanceSlot';
-import { systemScheduler, type Scheduler, type TimerHandle } from '../../../core/data/scheduler';
+import { systemScheduler, type Scheduler } from '../../../core/data/scheduler';
+import { SyncLifecycle } from '../../../core/data/syncLifecycle';
 import { debugLog } from '../../../core/log';
 import { Observable } from '../../../core/observable';
 import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
@@ -108,18 +109,21 @@ export class OfflineTaskRepository {
   private _loading: Promise<void> | undefined;
   private _syncing = false;
   private _refreshing = false;
-  private _syncTimer: TimerHandle | undefined;
   private _initialPullStarted = false;
-  /** Set at sign-out: the instance may still be referenced, but must never write again. */
-  private _disposed = false;
   /** Operations written while a pull is in flight: its answer may predate them. */
   private _writtenDuringPull: PendingOp[] | null = null;
-  private readonly _inFlight = new Set<Promise<unknown>>();
+  /** Sync timer, work in flight, and the stop at sign-out (after which nothing is written). */
+  private readonly _life: SyncLifecycle;
 
   constructor(deps: OfflineTaskDeps) {
     this._client = deps.client;
     this._clock = deps.clock ?? systemNow;
     this._scheduler = deps.scheduler ?? systemScheduler;
+    this._life = new SyncLifecycle(this._scheduler, taskSyncDelayMs, () => {
+      this.syncPending().catch((error: unknown) => {
+        debugLog('Background task sync failed: ', error);
+      });
+    });
     this._server =
       deps.server ?? new TaskRepository({ client: deps.client, store: deps.store, clock: this._clock });
     this._local = deps.localStore ?? new TaskLocalStore(deps.store);
@@ -247,12 +251,12 @@ export class OfflineTaskRepository {
 
   /** Pushes the queue in order; returns the number of entries removed from it. */
   syncPending(): Promise<number> {
-    return this._track(this._syncPending());
+    return this._life.track(this._syncPending());
   }
 
   /** Replaces the cache by the server's lists with the queue laid over them; true when it did. */
   refreshFromServer(): Promise<boolean> {
-    return this._track(this._refreshFromServer());
+    return this._life.track(this._refreshFromServer());
   }
 
   /**
@@ -261,13 +265,12 @@ export class OfflineTaskRepository {
    * previous user reaches the wiped store afterwards.
    */
   dispose(): void {
-    this._disposed = true;
-    this._cancelSyncTimer();
+    this._life.dispose();
   }
 
   /** Resolves once no sync or pull of this instance is running (background ones included). */
   async whenIdle(): Promise<void> {
-    while (this._inFlight.size > 0) await Promise.allSettled([...this._inFlight]);
+    return this._life.whenIdle();
   }
 
   private async _ensureLoaded(): Promise<void> {
@@ -300,7 +303,7 @@ export class OfflineTaskRepository {
     const lists = applyOps(this._open, this._done, this._ops);
     this._open = lists.open;
     this._done = lists.done;
-    if (this._disposed) return;
+    if (this._life.disposed) return;
     // Queue first: a change that reached the queue is sent even if the app stops before the
     // cache is written, while a cache-only change would show on the device and never be sent.
     await this._local.saveOps(this._ops);
@@ -311,14 +314,7 @@ export class OfflineTaskRepository {
   }
 
   private _scheduleSync(): void {
-    if (this._disposed) return;
-    this._cancelSyncTimer();
-    this._syncTimer = this._scheduler.setTimeout(() => {
-      this._syncTimer = undefined;
-      this.syncPending().catch((error: unknown) => {
-        debugLog('Background task sync failed: ', error);
-      });
-    }, taskSyncDelayMs);
+    this._life.schedule();
   }
 
   private _startInitialPull(): void {
@@ -331,14 +327,14 @@ export class OfflineTaskRepository {
 
   private async _syncPending(): Promise<number> {
     await this._ensureLoaded();
-    if (this._syncing || this._ops.length === 0 || this._disposed) return 0;
+    if (this._syncing || this._ops.length === 0 || this._life.disposed) return 0;
     this._syncing = true;
     let count = 0;
     try {
       // Without a session every change would go out as the anonymous role and quietly match
       // nothing, and be dropped as written: the queue waits for a signed-in user instead.
       if ((await signedInUser(this._client)) === null) return 0;
-      while (this._ops.length > 0 && !this._disposed) {
+      while (this._ops.length > 0 && !this._life.disposed) {
         const op = this._ops[0] as PendingOp;
         let written = true;
         try {
@@ -348,7 +344,7 @@ export class OfflineTaskRepository {
           written = false;
           debugLog(`Dropping unsyncable ${op.kind} for ${op.taskId}: ${(error as Error).message}`);
         }
-        if (this._disposed) break;
+        if (this._life.disposed) break;
         if (written) this._writtenDuringPull?.push(op);
         // By identity: a newer change of the same task queued meanwhile stays, to be sent next.
         this._ops = this._ops.filter((queued) => queued !== op);
@@ -374,7 +370,7 @@ export class OfflineTaskRepository {
 
   private async _refreshFromServer(): Promise<boolean> {
     await this._ensureLoaded();
-    if (this._refreshing || this._disposed) return false;
+    if (this._refreshing || this._life.disposed) return false;
     this._refreshing = true;
     try {
       await this.syncPending();
@@ -383,7 +379,7 @@ export class OfflineTaskRepository {
       this._writtenDuringPull = [];
       const open = await this._server.listOpen();
       const done = await this._server.listDone();
-      if (this._disposed) return false;
+      if (this._life.disposed) return false;
       // Changes queued during the pull, and those written while it ran (the answer may
       // predate them), are laid over the pulled lists.
       const lists = applyOps(
@@ -408,20 +404,8 @@ export class OfflineTaskRepository {
     return this._open.find((row) => row['id'] === id) ?? this._done.find((row) => row['id'] === id);
   }
 
-  private _cancelSyncTimer(): void {
-    if (this._syncTimer === undefined) return;
-    this._scheduler.clearTimeout(this._syncTimer);
-    this._syncTimer = undefined;
-  }
-
   private _nowIso(): string {
     return toUtcIso(this._clock());
-  }
-
-  private _track<T>(promise: Promise<T>): Promise<T> {
-    this._inFlight.add(promise);
-    void promise.finally(() => this._inFlight.delete(promise)).catch(() => {});
-    return promise;
   }
 }
 

@@ -408,14 +408,36 @@ export async function throttleCpu(session: Session, rate: number): Promise<void>
   await session.cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Reloads the app and waits until the tasks tab shows `count` cards. */
-export async function reloadToBoard(session: Session, count: number): Promise<void> {
-  await session.page.reload();
-  await waitForCards(session.page, count);
+/**
+ * In the page: true once every board column in view shows its cards, down to the bottom of
+ * the column or to its last card. The board draws only the cards in view, so this is what
+ * "the cards are painted" means to the person looking at it.
+ */
+export function boardInViewFilled(): boolean {
+  const columns = Array.from(document.querySelectorAll('section[data-board-column]'));
+  let inView = 0;
+  for (const column of columns) {
+    const box = column.getBoundingClientRect();
+    if (box.right <= 0 || box.left >= window.innerWidth || box.height === 0) continue;
+    inView++;
+    const items = Array.from(column.querySelectorAll('[role="list"] > [role="listitem"]'));
+    const first = items[0];
+    if (!first) return false;
+    const total = Number(first.getAttribute('aria-setsize') ?? 0);
+    const cards = items.filter((item) => item.querySelector('article[data-task-card]'));
+    if (total === 0 || cards.length >= total) continue;
+    const last = cards[cards.length - 1];
+    if (!last || last.getBoundingClientRect().bottom < box.bottom) return false;
+  }
+  return inView > 0;
 }
 
-export async function waitForCards(page: Page, count: number, timeout = 60_000): Promise<void> {
-  await page.waitForFunction((n) => document.querySelectorAll('article[data-task-card]').length >= n, count, {
-    timeout,
-  });
+/** Reloads the app and waits until the tasks tab shows the cards in view. */
+export async function reloadToBoard(session: Session): Promise<void> {
+  await session.page.reload();
+  await waitForBoard(session.page);
+}
+
+export async function waitForBoard(page: Page, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(boardInViewFilled, undefined, { timeout });
 }

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { info, median, report } from './lib';
-import { benchPhones, makeSeed, openSession, seedUser, throttleCpu, waitForCards } from './browser';
+import { benchPhones, makeSeed, openSession, seedUser, throttleCpu, waitForBoard } from './browser';
 
 const TASKS = 300;
 const WARMUP = 1;
@@ -80,7 +80,7 @@ export default async function capture(): Promise<void> {
   try {
     await seedUser(session, makeSeed(session.userId, { tasks: TASKS }));
     await session.page.reload();
-    await waitForCards(session.page, TASKS);
+    await waitForBoard(session.page);
     await throttleCpu(session, 4);
     const samples: number[] = [];
     for (let run = 0; run < WARMUP + RUNS; run++) {

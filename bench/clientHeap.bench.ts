@@ -4,7 +4,7 @@
  * a forced full garbage collection, with precise (unbucketed) memory figures.
  */
 import { report } from './lib';
-import { benchPhones, makeSeed, openSession, seedUser, waitForCards } from './browser';
+import { benchPhones, makeSeed, openSession, seedUser, waitForBoard } from './browser';
 
 const TASKS = 300;
 const THOUGHTS = 300;
@@ -19,7 +19,7 @@ export default async function clientHeap(): Promise<void> {
   try {
     await seedUser(session, makeSeed(session.userId, { tasks: TASKS, thoughts: THOUGHTS }));
     await session.page.reload();
-    await waitForCards(session.page, TASKS);
+    await waitForBoard(session.page);
     // Background work of the start (pulls, sender and people look-ups) settles first.
     await session.page.waitForTimeout(5000);
     await session.cdp.send('HeapProfiler.enable');

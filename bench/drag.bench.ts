@@ -14,7 +14,7 @@ import {
   openSession,
   seedUser,
   throttleCpu,
-  waitForCards,
+  waitForBoard,
   wideViewport,
 } from './browser';
 
@@ -79,10 +79,11 @@ async function dragOnce(page: Page, targetBoardId: string): Promise<number[]> {
     return { downAt: recorded.downAt, stamps: recorded.stamps };
   });
   await page.mouse.up();
-  // The drop writes the move; wait until the card sits in its new column.
+  // The drop writes the move; wait until the card has left the main board (its new column
+  // draws it only when it is scrolled into view).
   await page
-    .locator(`section[data-board-column="${targetBoardId}"] article[data-task-card="${cardId}"]`)
-    .waitFor();
+    .locator(`section[data-board-column="__main_board__"] article[data-task-card="${cardId}"]`)
+    .waitFor({ state: 'detached' });
   if (frames.downAt === null) throw new Error('the press did not reach the page');
   const pickedUp = frames.downAt + PICK_UP_MS;
   const intervals: number[] = [];
@@ -98,7 +99,7 @@ export default async function drag(): Promise<void> {
     const seed = makeSeed(session.userId, { tasks: TASKS });
     await seedUser(session, seed);
     await session.page.reload();
-    await waitForCards(session.page, TASKS);
+    await waitForBoard(session.page);
     await throttleCpu(session, CPU_SLOWDOWN);
     const last = seed.boards[seed.boards.length - 1]!;
     const intervals: number[] = [];

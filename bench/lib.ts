@@ -25,7 +25,11 @@ export function percentile(samples: readonly number[], p: number): number {
 export const median = (samples: readonly number[]): number => percentile(samples, 50);
 
 /** Runs `fn` `runs` times after `warmup` untimed runs and returns each run's milliseconds. */
-export async function timeRuns(fn: () => unknown, runs: number, warmup = Math.min(50, runs)): Promise<number[]> {
+export async function timeRuns(
+  fn: () => unknown,
+  runs: number,
+  warmup = Math.min(50, runs),
+): Promise<number[]> {
   for (let i = 0; i < warmup; i++) await fn();
   const out: number[] = [];
   for (let i = 0; i < runs; i++) {

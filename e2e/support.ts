@@ -59,6 +59,7 @@ const phoneUsers = [
   'tasks.sharing.receiver',
   'tasks.a11y.light',
   'tasks.a11y.dark',
+  'tasks.longBoard',
 ] as const;
 
 export type PhoneUser = (typeof phoneUsers)[number];

@@ -11,6 +11,7 @@ import { debugLog } from './core/log';
 import { onAppResumed } from './core/platform/appLifecycle';
 import { appKeyValueStore } from './core/storage/appKeyValueStore';
 import { ThemeController } from './core/theme/themeController';
+import { warmFonts } from './core/theme/warmFonts';
 import { authSession } from './features/auth/presentation/authSession';
 import { OfflineTaskRepository } from './features/tasks/data/offlineTaskRepository';
 import { initWidgetLaunch as followWidgetLaunches } from './features/main_shell/services/widgetLaunch';
@@ -73,6 +74,7 @@ function listenForForeground(): void {
  * it runs). The stored theme mode is read before the first frame so no wrong look flashes.
  */
 async function main(): Promise<void> {
+  warmFonts();
   await initBackend();
   await initReminders();
   await ThemeController.instance.load();

@@ -142,7 +142,10 @@ export async function userIdOf(international: string): Promise<string> {
 }
 
 /** Writes rows straight into the backend with the service key (set-up the screens do not offer). */
-export async function serviceInsert(table: string, row: Record<string, unknown>): Promise<void> {
+export async function serviceInsert(
+  table: string,
+  row: Record<string, unknown> | Record<string, unknown>[],
+): Promise<void> {
   const key = process.env.E2E_SERVICE_KEY;
   if (!key) throw new Error('E2E_SERVICE_KEY is not set');
   const response = await fetch(`${baseUrl()}/rest/v1/${table}`, {

@@ -19,7 +19,11 @@ export type Device = {
 };
 
 /** A client as the app makes it; `fetch` is where a test drops the network. */
-export function appClient(server: TestServer, store: KeyValueStore, fetchImpl?: typeof fetch): SupabaseClient {
+export function appClient(
+  server: TestServer,
+  store: KeyValueStore,
+  fetchImpl?: typeof fetch,
+): SupabaseClient {
   return createBackendClient({
     url: server.url,
     anonKey: server.anonKey,

@@ -170,9 +170,12 @@ export abstract class OfflineRowRepository {
   protected _startInitialPull(): void {
     if (this._initialPullStarted) return;
     this._initialPullStarted = true;
-    this.refreshFromServer().catch((error: unknown) => {
-      debugLog(`Initial pull of ${this._settings.table} failed: `, error);
-    });
+    // Once the cached rows are on screen: the pull's requests would only delay them.
+    this._life
+      .whenPageIdle(() => this._refreshFromServer())
+      .catch((error: unknown) => {
+        debugLog(`Initial pull of ${this._settings.table} failed: `, error);
+      });
   }
 
   /** Ids of the rows still waiting to be written. */

@@ -1,3 +1,4 @@
+import { idleMoment } from '../util/idleMoment';
 import type { Scheduler, TimerHandle } from './scheduler';
 
 /**
@@ -48,6 +49,14 @@ export class SyncLifecycle {
     this._inFlight.add(promise);
     void promise.finally(() => this._inFlight.delete(promise)).catch(() => {});
     return promise;
+  }
+
+  /**
+   * Runs `work` at the page's next idle moment, tracked from now on; not at all when the
+   * instance is stopped meanwhile (then resolves to undefined).
+   */
+  whenPageIdle<T>(work: () => Promise<T>): Promise<T | undefined> {
+    return this.track(idleMoment().then(() => (this._disposed ? undefined : work())));
   }
 
   /** Resolves once nothing tracked is running (work started meanwhile included). */

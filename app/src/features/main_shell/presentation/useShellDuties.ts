@@ -4,6 +4,7 @@ import type { Observable } from '../../../core/observable';
 import { appIsInForeground } from '../../../core/platform/appLifecycle';
 import type { UpdateDecision } from '../../../core/update/updateService';
 import { UpdateService } from '../../../core/update/updateService';
+import { idleMoment } from '../../../core/util/idleMoment';
 import { showToast } from '../../../shared/widgets/appOverlay';
 import { appWidgetAction, type WidgetLaunchAction } from '../../home_widget/domain/widgetLinks';
 import { NotificationsRepository } from '../../notifications/data/notificationsRepository';
@@ -78,7 +79,8 @@ export function useShellDuties(
 
     if (!versionChecked) {
       versionChecked = true;
-      void checkVersion(deps);
+      // Nothing of it is shown yet; it need not compete with the first screen.
+      void idleMoment().then(() => checkVersion(deps));
     }
 
     return () => {
@@ -127,11 +129,17 @@ function followNotifications(
     });
   };
   const stopIncoming = notifications.incoming.listen(announce);
-  void notifications.subscribe();
-  void notifications.pullAndAnnounce();
+  let stopped = false;
+  // Once the first screen is drawn: these only talk to the network.
+  void idleMoment().then(() => {
+    if (stopped) return;
+    void notifications.subscribe();
+    void notifications.pullAndAnnounce();
+  });
   // A sync or pull of tasks fetches new notifications too.
   const stopData = deps.taskDataVersion().listen(() => void notifications.pullAndAnnounce());
   return () => {
+    stopped = true;
     stopIncoming();
     stopData();
   };

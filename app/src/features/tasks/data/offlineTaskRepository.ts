@@ -320,9 +320,12 @@ export class OfflineTaskRepository {
   private _startInitialPull(): void {
     if (this._initialPullStarted) return;
     this._initialPullStarted = true;
-    this.refreshFromServer().catch((error: unknown) => {
-      debugLog('Initial task pull failed: ', error);
-    });
+    // Once the cached tasks are on screen: the pull's requests would only delay them.
+    this._life
+      .whenPageIdle(() => this._refreshFromServer())
+      .catch((error: unknown) => {
+        debugLog('Initial task pull failed: ', error);
+      });
   }
 
   private async _syncPending(): Promise<number> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   _targetPixels,
+  columnsInView,
   defaultTolerance,
   roundHalfAwayFromZero,
   snapDecision,
@@ -63,5 +64,35 @@ describe('visibleBoardIndex', () => {
 
   it('rounds halves away from zero', () => {
     expect([0.5, -0.5, 1.4, -1.6].map(roundHalfAwayFromZero)).toEqual([1, -1, 1, -2]);
+  });
+});
+
+describe('columnsInView', () => {
+  const wide = stripGeometry(1280);
+  it.each([
+    // A phone at rest on the main board also shows the edge of the next column.
+    ['phone at the start', phone, 0, 400, 5, 0, { first: 0, last: 1 }],
+    ['phone snapped to the second column', phone, stride, 400, 5, 0, { first: 1, last: 2 }],
+    ['phone half-way between two columns', phone, stride * 1.5, 400, 5, 0, { first: 1, last: 2 }],
+    ['one column either side', phone, stride, 400, 5, 1, { first: 0, last: 3 }],
+    ['clamped to the strip', phone, stride * 4, 400, 5, 2, { first: 2, last: 4 }],
+    ['a wide screen shows four columns at once', wide, 0, 1280, 4, 0, { first: 0, last: 3 }],
+    [
+      'a wide screen scrolled along, the end of one column still in view',
+      wide,
+      wide.itemExtent * 2,
+      1280,
+      9,
+      0,
+      { first: 1, last: 6 },
+    ],
+    ['a single column', phone, 0, 400, 1, 1, { first: 0, last: 0 }],
+  ])('%s', (_name, geometry, offset, viewport, count, margin, expected) => {
+    expect(columnsInView(offset, viewport, geometry, count, margin)).toEqual(expected);
+  });
+
+  it('is empty for an empty strip', () => {
+    const range = columnsInView(0, 400, phone, 0);
+    expect(range.last).toBeLessThan(range.first);
   });
 });

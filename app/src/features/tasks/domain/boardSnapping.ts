@@ -106,3 +106,28 @@ export function snapDecision(
     ? { kind: 'stay' }
     : { kind: 'spring', target };
 }
+
+export type ColumnRange = { first: number; last: number };
+
+/**
+ * The columns of a strip (`count` of them, the add-board slot not counted) that any part of
+ * shows at scroll offset `offset` in a viewport `viewportWidth` wide, widened by `margin`
+ * columns either side and clamped to the strip. Empty (last < first) only for an empty strip.
+ */
+export function columnsInView(
+  offset: number,
+  viewportWidth: number,
+  geometry: Pick<StripGeometry, 'columnWidth' | 'itemExtent' | 'insets'>,
+  count: number,
+  margin = 0,
+): ColumnRange {
+  if (count === 0) return { first: 0, last: -1 };
+  const { columnWidth, itemExtent, insets } = geometry;
+  // Column i spans [insets.start + i·extent, … + columnWidth] from the strip's start edge.
+  const first = Math.floor((offset - insets.start - columnWidth) / itemExtent) + 1;
+  const last = Math.ceil((offset + viewportWidth - insets.start) / itemExtent) - 1;
+  return {
+    first: Math.min(count - 1, Math.max(0, first - margin)),
+    last: Math.max(0, Math.min(count - 1, last + margin)),
+  };
+}

@@ -1,13 +1,10 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useDroppable } from '@dnd-kit/core';
-import { useAppColors } from '../../../core/theme/useAppColors';
 import { mainBoardLabel, type BoardColumn } from '../domain/taskFilters';
 import type { Task } from '../models/task';
 import { ColumnHeader } from './ColumnHeader';
-import { DraggableCard, type DragData } from './DraggableCard';
+import { CardList } from './CardList';
+import type { DragData } from './DraggableCard';
 import { PullToRefresh } from './PullToRefresh';
 import type { BoardCallbacks } from './TaskBoard';
 
@@ -18,11 +15,18 @@ export function acceptsDrop(task: Pick<Task, 'projectId'>, boardId: string | nul
   return task.projectId !== boardId;
 }
 
-type Props = BoardCallbacks & { column: BoardColumn };
+type Props = BoardCallbacks & {
+  column: BoardColumn;
+  /** False while the column is well out of view: its cards are drawn when it comes near. */
+  drawn: boolean;
+  /** True once the board's first frame is up: cards out of view are drawn ahead too. */
+  settled: boolean;
+  /** The list's expected height, until it is measured. */
+  listHeight: number;
+};
 
 /** One board: its header and its cards, a drop target for cards from other boards. */
-export function BoardColumnView({ column, ...callbacks }: Props) {
-  const colors = useAppColors();
+export function BoardColumnView({ column, drawn, settled, listHeight, ...callbacks }: Props) {
   // Cards are memoised and keep the handlers of their first render; those go through the
   // latest callbacks so a card never acts on stale screen state.
   const latest = useRef(callbacks);
@@ -38,6 +42,12 @@ export function BoardColumnView({ column, ...callbacks }: Props) {
   const highlighted = isOver && dragged !== undefined && acceptsDrop(dragged, boardId);
   const name = column.board?.name ?? mainBoardLabel;
   const { pendingIds, isShared, isSent, senderNames } = callbacks;
+  // Kept as state, not a ref: the card list can only measure once the element is there, and
+  // a child's effects run before its parent's ref is attached.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const onRefresh = useCallback(() => latest.current.onRefresh(), []);
+  // Only the start and end of a drag reach the cards; its every step stays with the column.
+  const draggedId = dragged?.id ?? null;
   // The column redraws on every change of the drag (its drop highlight); its header and cards
   // are kept as they were unless their own data changed.
   const header = useMemo(
@@ -54,68 +64,35 @@ export function BoardColumnView({ column, ...callbacks }: Props) {
   );
   const list = useMemo(
     () => (
-      <PullToRefresh onRefresh={() => latest.current.onRefresh()}>
-        <Box
-          role="list"
-          aria-label={`کارهای ${name}`}
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1,
-            paddingInline: 1,
-            paddingBlockEnd: 1.5,
-            minHeight: '100%',
-          }}
-        >
-          {column.tasks.length === 0 ? (
-            <Typography
-              role="listitem"
-              sx={{ color: colors.slate700, fontSize: 13, textAlign: 'center', paddingBlock: 3 }}
-            >
-              خالی است
-            </Typography>
-          ) : (
-            column.tasks.map((task) => {
-              const shared = isShared(task);
-              return (
-                <DraggableCard
-                  key={task.id}
-                  task={task}
-                  pending={pendingIds.has(task.id)}
-                  shared={shared}
-                  sent={isSent(task)}
-                  senderName={senderNames.get(task.id) ?? null}
-                  onTap={() => latest.current.onOpen(task)}
-                  onDone={() => latest.current.onMarkDone(task)}
-                  onDelete={shared ? undefined : () => latest.current.onDelete(task)}
-                />
-              );
-            })
-          )}
-        </Box>
+      <PullToRefresh onRefresh={onRefresh} onScroller={setScroller}>
+        <CardList
+          tasks={column.tasks}
+          scroller={scroller}
+          drawn={drawn}
+          settled={settled}
+          listHeight={listHeight}
+          draggedId={draggedId}
+          name={name}
+          latest={latest}
+          pendingIds={pendingIds}
+          isShared={isShared}
+          isSent={isSent}
+          senderNames={senderNames}
+        />
       </PullToRefresh>
     ),
-    [column.tasks, colors.slate700, isSent, isShared, name, pendingIds, senderNames],
+    [column.tasks, draggedId, drawn, scroller, isSent, isShared, name, onRefresh, pendingIds, senderNames],
   );
   return (
-    <Box
+    <section
       ref={setNodeRef}
-      component="section"
+      className="board-column"
       aria-label={name}
       data-board-column={boardId ?? mainColumnKey}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: '18px',
-        bgcolor: highlighted ? alpha(colors.teal800, 0.1) : alpha(colors.card, 0.55),
-        border: `${highlighted ? 1.6 : 1}px solid ${highlighted ? colors.teal800 : colors.slate200}`,
-        transition: 'background-color 140ms ease, border-color 140ms ease, border-width 140ms ease',
-        overflow: 'hidden',
-      }}
+      data-highlighted={highlighted ? '' : undefined}
     >
       {header}
       {list}
-    </Box>
+    </section>
   );
 }

@@ -1,21 +1,19 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import AddRounded from '@mui/icons-material/AddRounded';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { faDigits } from '../../../core/util/jalaliDate';
-import { useAppColors } from '../../../core/theme/useAppColors';
 import { dangerRed } from '../../../shared/widgets/confirmAction';
 import { mainBoardLabel, type BoardColumn } from '../domain/taskFilters';
+import type { CardIconName } from './cardIconPaths';
+import { CardIcon } from './CardIcon';
+
+/** The header's height: its 32-pixel buttons and its padding. */
+export const columnHeaderHeight = 44;
 
 type Props = {
   column: BoardColumn;
@@ -27,50 +25,16 @@ type Props = {
 
 /** A column's name, its card count, the new-task button and, on the user's own boards, the menu. */
 export function ColumnHeader({ column, onAddTask, onEditBoard, onClearBoard, onDeleteBoard }: Props) {
-  const colors = useAppColors();
   const name = column.board?.name ?? mainBoardLabel;
+  const count = faDigits(column.tasks.length);
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.75,
-        paddingInlineStart: 1.5,
-        paddingInlineEnd: 0.5,
-        paddingBlock: 0.75,
-      }}
-    >
-      <Typography
-        component="h2"
-        noWrap
-        sx={{
-          flex: '0 1 auto',
-          minWidth: 0,
-          fontWeight: 800,
-          fontSize: 15,
-          color: column.board ? colors.slate900 : colors.slate500,
-        }}
-      >
-        {name}
-      </Typography>
-      <Box
-        aria-label={`${faDigits(column.tasks.length)} کار`}
-        sx={{
-          minWidth: 24,
-          paddingInline: 0.75,
-          borderRadius: 999,
-          bgcolor: colors.teal50,
-          color: colors.teal900,
-          fontSize: 12,
-          fontWeight: 700,
-          lineHeight: '22px',
-          textAlign: 'center',
-        }}
-      >
-        {faDigits(column.tasks.length)}
-      </Box>
-      <Box sx={{ flex: 1 }} />
-      <HeaderAction label="کار جدید" onPressed={onAddTask} icon={<AddRounded />} />
+    <div className="board-header" data-main={column.board ? undefined : ''}>
+      <h2 className="board-header-name">{name}</h2>
+      <span className="board-header-count" aria-label={`${count} کار`}>
+        {count}
+      </span>
+      <span className="board-header-spacer" />
+      <HeaderAction label="کار جدید" onPressed={onAddTask} icon="add" />
       {column.canManage ? (
         <BoardMenu
           hasTasks={column.tasks.length > 0}
@@ -79,10 +43,11 @@ export function ColumnHeader({ column, onAddTask, onEditBoard, onClearBoard, onD
           onDelete={onDeleteBoard}
         />
       ) : null}
-    </Box>
+    </div>
   );
 }
 
+// A native title in place of a tooltip: every column has these buttons.
 function HeaderAction({
   label,
   onPressed,
@@ -90,66 +55,76 @@ function HeaderAction({
 }: {
   label: string;
   onPressed: () => void;
-  icon: React.ReactElement;
+  icon: CardIconName;
 }) {
-  const colors = useAppColors();
   return (
-    <Tooltip title={label}>
-      <IconButton size="small" aria-label={label} onClick={onPressed} sx={{ color: colors.teal900 }}>
-        {icon}
-      </IconButton>
-    </Tooltip>
+    <button
+      type="button"
+      className="board-header-action"
+      aria-label={label}
+      title={label}
+      onClick={onPressed}
+    >
+      <CardIcon name={icon} size={22} />
+    </button>
   );
 }
 
 type MenuProps = { hasTasks: boolean; onEdit: () => void; onClear: () => void; onDelete: () => void };
 
 function BoardMenu({ hasTasks, onEdit, onClear, onDelete }: MenuProps) {
-  const colors = useAppColors();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built on the first open, not with every column: a board shows many columns
+  // and few menus are ever opened. Once built it stays, for its closing transition.
+  const [built, setBuilt] = useState(false);
   const choose = (action: () => void) => () => {
     setAnchor(null);
     action();
   };
   return (
     <>
-      <Tooltip title="گزینه‌های پروژه">
-        <IconButton
-          size="small"
-          aria-label="گزینه‌های پروژه"
-          aria-haspopup="menu"
-          onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{ color: colors.slate500 }}
-        >
-          <MoreVertRounded />
-        </IconButton>
-      </Tooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      <button
+        type="button"
+        className="board-header-action"
+        data-menu=""
+        aria-label="گزینه‌های پروژه"
+        title="گزینه‌های پروژه"
+        aria-haspopup="menu"
+        onClick={(event) => {
+          setBuilt(true);
+          setAnchor(event.currentTarget);
+        }}
       >
-        <MenuItem onClick={choose(onEdit)}>
-          <ListItemIcon>
-            <EditRounded fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>ویرایش پروژه</ListItemText>
-        </MenuItem>
-        <MenuItem onClick={choose(onClear)} disabled={!hasTasks} sx={{ color: dangerRed }}>
-          <ListItemIcon sx={{ color: 'inherit' }}>
-            <CleaningServicesRounded fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>حذف همه کارها</ListItemText>
-        </MenuItem>
-        <MenuItem onClick={choose(onDelete)} sx={{ color: dangerRed }}>
-          <ListItemIcon sx={{ color: 'inherit' }}>
-            <DeleteOutlineRounded fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>حذف پروژه</ListItemText>
-        </MenuItem>
-      </Menu>
+        <CardIcon name="moreVert" size={22} />
+      </button>
+      {built ? (
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={() => setAnchor(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        >
+          <MenuItem onClick={choose(onEdit)}>
+            <ListItemIcon>
+              <EditRounded fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>ویرایش پروژه</ListItemText>
+          </MenuItem>
+          <MenuItem onClick={choose(onClear)} disabled={!hasTasks} sx={{ color: dangerRed }}>
+            <ListItemIcon sx={{ color: 'inherit' }}>
+              <CleaningServicesRounded fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>حذف همه کارها</ListItemText>
+          </MenuItem>
+          <MenuItem onClick={choose(onDelete)} sx={{ color: dangerRed }}>
+            <ListItemIcon sx={{ color: 'inherit' }}>
+              <DeleteOutlineRounded fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>حذف پروژه</ListItemText>
+          </MenuItem>
+        </Menu>
+      ) : null}
     </>
   );
 }

@@ -17,13 +17,19 @@ export const DraggableCard = memo(function DraggableCard(props: TaskCardProps) {
     data: { task: props.task } satisfies DragData,
     disabled: props.shared,
   });
-  // The card keeps its own tab stop and role; only the pointer listeners start a drag.
-  const { role: _role, tabIndex: _tabIndex, ...dragAttributes } = attributes;
+  // The card keeps its own tab stop, and the list item around it is the role; only the
+  // pointer listeners and the drag instructions come from here.
+  const {
+    role: _role,
+    tabIndex: _tabIndex,
+    'aria-roledescription': _roleDescription,
+    'aria-pressed': _pressed,
+    ...dragAttributes
+  } = attributes;
   return (
     <div
       className="task-card-item"
       ref={setNodeRef}
-      role="listitem"
       {...dragAttributes}
       {...(props.shared ? {} : listeners)}
       style={isDragging ? { opacity: 0.35 } : undefined}

@@ -1,5 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import Box from '@mui/material/Box';
+import { useCallback, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAppColors } from '../../../core/theme/useAppColors';
 
@@ -9,15 +8,24 @@ const triggerDistance = 64;
 type Props = {
   onRefresh: () => Promise<void>;
   children: ReactNode;
+  /** Told of the scrolling element, for a list that draws only what is in view. */
+  onScroller?: (element: HTMLDivElement | null) => void;
 };
 
 /**
  * A vertically scrolling list that refreshes when pulled down past its top. It always
- * scrolls, so even a short list can be pulled.
+ * scrolls, so even a short list can be pulled. Its look is in the board's style sheet.
  */
-export function PullToRefresh({ onRefresh, children }: Props) {
+export function PullToRefresh({ onRefresh, children, onScroller }: Props) {
   const colors = useAppColors();
-  const listRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      listRef.current = element;
+      onScroller?.(element);
+    },
+    [onScroller],
+  );
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -41,18 +49,9 @@ export function PullToRefresh({ onRefresh, children }: Props) {
   };
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="pull-area">
       {refreshing || pull > 0 ? (
-        <Box
-          sx={{
-            position: 'absolute',
-            insetInline: 0,
-            insetBlockStart: 4,
-            display: 'flex',
-            justifyContent: 'center',
-            zIndex: 1,
-          }}
-        >
+        <div className="pull-indicator">
           <CircularProgress
             size={22}
             variant={refreshing ? 'indeterminate' : 'determinate'}
@@ -60,26 +59,22 @@ export function PullToRefresh({ onRefresh, children }: Props) {
             sx={{ color: colors.teal800 }}
             aria-label="در حال بروزرسانی"
           />
-        </Box>
+        </div>
       ) : null}
-      <Box
-        ref={listRef}
+      <div
+        ref={attach}
+        className="pull-scroller"
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'scroll',
-          scrollbarWidth: 'thin',
-          overscrollBehaviorY: 'contain',
+        style={{
           transform: pull > 0 ? `translateY(${pull}px)` : undefined,
           transition: pull > 0 ? 'none' : 'transform 160ms ease-out',
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

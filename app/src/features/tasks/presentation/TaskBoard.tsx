@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import {
   DndContext,
@@ -12,14 +12,19 @@ import {
   type DragStartEvent,
 } from '@dnd-kit/core';
 import type { Project } from '../../projects/models/project';
-import { stripGeometry, visibleBoardIndex } from '../domain/boardSnapping';
+import { columnsInView, stripGeometry, visibleBoardIndex, type ColumnRange } from '../domain/boardSnapping';
 import { visibleBoardId, type BoardColumn } from '../domain/taskFilters';
 import type { Task } from '../models/task';
+import { useAppColors } from '../../../core/theme/useAppColors';
+import { idleMoment } from '../../../core/util/idleMoment';
 import { AddBoardSlot } from './AddBoardSlot';
+import { boardLook } from './boardLook';
+import './taskBoard.css';
 import { acceptsDrop, BoardColumnView } from './BoardColumnView';
+import { columnHeaderHeight } from './ColumnHeader';
 import type { DragData } from './DraggableCard';
 import { startOffset } from './stripOffset';
-import { TaskCard, taskCardStyles } from './TaskCard';
+import { TaskCard } from './TaskCard';
 import { useBoardSnap } from './useBoardSnap';
 
 /** Everything the board hands back to the tasks screen. */
@@ -44,6 +49,8 @@ type Props = BoardCallbacks & {
   columns: BoardColumn[];
   /** The available width; below 900 the phone layout. */
   width: number;
+  /** The available height. */
+  height: number;
 };
 
 /** A long press of half a second picks a card up; moving earlier scrolls instead. */
@@ -54,11 +61,41 @@ const longPress = { delay: 500, tolerance: 8 };
  * board after the last. Phones show one column and the edge of the next and snap column by
  * column; the column in view is published as `visibleBoardId` for the capture button.
  */
-export function TaskBoard({ columns, width, ...callbacks }: Props) {
+export function TaskBoard({ columns, width, height, ...callbacks }: Props) {
   const geometry = stripGeometry(width);
   const stripRef = useRef<HTMLDivElement>(null);
+  const colors = useAppColors();
   const { setSuspended } = useBoardSnap(stripRef, geometry.itemExtent, geometry.snaps);
   const [dragged, setDragged] = useState<Task | null>(null);
+  // The first frame draws only the cards in view. Once it is up, the board settles: a few
+  // cards more above and below and one more column either side, so a scroll or a swipe to
+  // the next board finds its cards already there.
+  const [settled, setSettled] = useState(false);
+  const margin = settled ? 1 : 0;
+  const [drawn, setDrawn] = useState<ColumnRange>(() => columnsInView(0, width, geometry, columns.length, 0));
+  // The strip's offset as last scrolled: reading it from the page would force a layout
+  // while the board is still being built.
+  const offset = useRef(0);
+  const measureDrawn = (nextMargin = margin) => {
+    const next = columnsInView(offset.current, width, geometry, columns.length, nextMargin);
+    setDrawn((current) => (current.first === next.first && current.last === next.last ? current : next));
+  };
+  useEffect(() => {
+    let alive = true;
+    void idleMoment().then(() => {
+      if (!alive) return;
+      setSettled(true);
+      measureDrawn(1);
+    });
+    return () => {
+      alive = false;
+    };
+    // Once, after the board first appears.
+  }, []);
+  useEffect(() => {
+    measureDrawn();
+    // A new width or a board added or removed changes which columns are in view.
+  }, [width, columns.length]);
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: longPress }),
     useSensor(TouchSensor, { activationConstraint: longPress }),
@@ -67,7 +104,9 @@ export function TaskBoard({ columns, width, ...callbacks }: Props) {
   const report = () => {
     const strip = stripRef.current;
     if (!strip) return;
-    const i = visibleBoardIndex(startOffset(strip), geometry.itemExtent, columns.length);
+    offset.current = startOffset(strip);
+    measureDrawn();
+    const i = visibleBoardIndex(offset.current, geometry.itemExtent, columns.length);
     if (i !== null) visibleBoardId.value = columns[i]?.board?.id ?? null;
   };
 
@@ -89,6 +128,10 @@ export function TaskBoard({ columns, width, ...callbacks }: Props) {
   };
 
   const { insets } = geometry;
+  // What a column's list is expected to get, before anything is measured: the strip less its
+  // insets, the column's header and its border.
+  const listHeight = Math.max(0, height - insets.top - insets.bottom - columnHeaderHeight - 2);
+  const look = useMemo(() => boardLook(colors), [colors]);
   return (
     <DndContext
       sensors={sensors}
@@ -97,41 +140,39 @@ export function TaskBoard({ columns, width, ...callbacks }: Props) {
       onDragEnd={onDragEnd}
       onDragCancel={onDragCancel}
     >
-      {taskCardStyles}
-      <Box
+      <div
         ref={stripRef}
+        className="board-strip"
         onScroll={report}
         data-board-strip={geometry.narrow ? 'narrow' : 'wide'}
-        sx={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'stretch',
-          gap: `${geometry.gap}px`,
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          paddingInlineStart: `${insets.start}px`,
-          paddingInlineEnd: `${insets.end}px`,
-          paddingBlockStart: `${insets.top}px`,
-          paddingBlockEnd: `${insets.bottom}px`,
-          boxSizing: 'border-box',
-          // The phone strip moves only under the snapping pan; vertical swipes still scroll the lists.
-          ...(geometry.narrow
-            ? { touchAction: 'pan-y', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }
-            : {}),
+        style={{
+          ...look,
+          gap: geometry.gap,
+          paddingInlineStart: insets.start,
+          paddingInlineEnd: insets.end,
+          paddingBlockStart: insets.top,
+          paddingBlockEnd: insets.bottom,
         }}
       >
-        {columns.map((column) => (
-          <Box
+        {columns.map((column, i) => (
+          <div
             key={column.board?.id ?? 'main'}
-            sx={{ flex: `0 0 ${geometry.columnWidth}px`, minWidth: 0, height: '100%' }}
+            className="board-slot"
+            style={{ flex: `0 0 ${geometry.columnWidth}px` }}
           >
-            <BoardColumnView column={column} {...callbacks} />
-          </Box>
+            <BoardColumnView
+              column={column}
+              drawn={i >= drawn.first && i <= drawn.last}
+              settled={settled}
+              listHeight={listHeight}
+              {...callbacks}
+            />
+          </div>
         ))}
-        <Box sx={{ flex: `0 0 ${geometry.columnWidth}px`, height: '100%' }}>
+        <div className="board-slot" style={{ flex: `0 0 ${geometry.columnWidth}px` }}>
           <AddBoardSlot onAddBoard={callbacks.onAddBoard} />
-        </Box>
-      </Box>
+        </div>
+      </div>
       <DragOverlay dropAnimation={null}>
         {dragged ? (
           <Box

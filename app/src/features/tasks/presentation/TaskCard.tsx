@@ -1,7 +1,5 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha } from '@mui/material/styles';
-import { fontFamily } from '../../../core/theme/appTheme';
 import { useAppColors } from '../../../core/theme/useAppColors';
 import { dangerRed } from '../../../shared/widgets/confirmAction';
 import { taskTime, type TaskTimeIcon } from '../domain/taskTime';
@@ -15,11 +13,11 @@ import {
   directionMark,
   doneGreen,
   hazardBlack,
-  hazardStripHeight,
   personLine,
   priorityMark,
   statusLook,
 } from './taskCardModel';
+import './taskBoard.css';
 
 export type TaskCardProps = {
   task: Task;
@@ -58,90 +56,8 @@ export function sameCard(a: TaskCardProps, b: TaskCardProps): boolean {
   );
 }
 
-/*
- * Hundreds of cards render at once, so their look is one style sheet added once by the board
- * (`taskCardStyles`) and the card's parts only name its classes; the colours of the current
- * look come in as custom properties on the card.
- */
-const text = { fontFamily, margin: 0, letterSpacing: 'normal' } as const;
-const cardRules = {
-  position: 'relative',
-  borderRadius: '10px',
-  overflow: 'hidden',
-  backgroundColor: 'var(--card-bg)',
-  border: '1px solid var(--card-line)',
-  cursor: 'pointer',
-  userSelect: 'none',
-  WebkitTouchCallout: 'none',
-  fontFamily,
-  '&:focus-visible': { outline: '2px solid var(--card-accent)', outlineOffset: 1 },
-  '& .card-strip': { height: hazardStripHeight },
-  '& .card-content': { paddingInline: 12, paddingBlockStart: 10, paddingBlockEnd: 4 },
-  '& .card-title-row': { display: 'flex', alignItems: 'flex-start', gap: 6 },
-  '& .card-title': {
-    ...text,
-    flex: 1,
-    fontWeight: 700,
-    fontSize: 15,
-    lineHeight: 1.6,
-    color: 'var(--card-title)',
-    display: '-webkit-box',
-    WebkitLineClamp: 3,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    wordBreak: 'break-word',
-  },
-  '& .card-meta': {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 4,
-    marginBlockStart: 4,
-    color: 'var(--card-muted)',
-    minWidth: 0,
-  },
-  '& .card-meta-text': {
-    ...text,
-    fontSize: 12.5,
-    lineHeight: 1.5,
-    color: 'var(--card-text)',
-    minWidth: 0,
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-  },
-  '& .card-footer': { display: 'flex', alignItems: 'center', gap: 6, marginBlockStart: 6, minHeight: 36 },
-  '& .card-priority': { display: 'inline-flex', alignItems: 'center', gap: 2 },
-  '& .card-priority-label': { ...text, fontSize: 12, fontWeight: 700, lineHeight: 1.5 },
-  '& .card-spacer': { flex: 1 },
-  '& .card-action': {
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 6,
-    margin: 0,
-    border: 0,
-    borderRadius: '50%',
-    background: 'transparent',
-    cursor: 'pointer',
-    transition: 'background-color 150ms',
-    '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
-    '&:focus-visible': { outline: '2px solid var(--card-accent)' },
-  },
-};
-
-/** The wrapper a draggable card sits in (`DraggableCard`). */
-const itemRules = {
-  touchAction: 'pan-y',
-  WebkitTouchCallout: 'none',
-  // Cards far out of view skip layout and paint; their estimated height keeps the scrollbar steady.
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 120px',
-};
-
-/** The cards' style sheet; the board renders it once, above its columns. */
-export const taskCardStyles = (
-  <GlobalStyles styles={{ '.task-card': cardRules, '.task-card-item': itemRules }} />
-);
+// The card's look is the board's style sheet; the colours of the current look come in as
+// custom properties on the card.
 
 function TaskCardView({ task, onTap, onDone, onDelete, pending, shared, sent, senderName }: TaskCardProps) {
   const colors = useAppColors();

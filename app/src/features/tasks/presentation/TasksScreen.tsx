@@ -10,7 +10,7 @@ import { loadTaskCaptureSheet } from './openTaskCapture';
 import { TaskBoard } from './TaskBoard';
 import { TaskFilterBar } from './TaskFilterBar';
 import { boardBody } from './tasksScreenModel';
-import { useElementWidth } from './useElementWidth';
+import { useElementSize } from './useElementSize';
 import { useScrollerHeight } from './useScrollerHeight';
 import { useTasksScreen } from './useTasksScreen';
 
@@ -53,7 +53,7 @@ export function TasksScreen() {
 function Body({ screen }: { screen: ReturnType<typeof useTasksScreen> }) {
   const colors = useAppColors();
   const ref = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(ref);
+  const { width, height } = useElementSize(ref);
   const { load, filters, query, userId, actions, run } = screen;
   const body = useMemo(
     () => (load.status === 'data' ? boardBody(load.data, filters, query, userId) : null),
@@ -91,6 +91,7 @@ function Body({ screen }: { screen: ReturnType<typeof useTasksScreen> }) {
       <TaskBoard
         columns={body.columns}
         width={width}
+        height={height}
         pendingIds={load.status === 'data' ? load.data.pendingIds : new Set()}
         isShared={screen.isShared}
         isSent={screen.isSent}

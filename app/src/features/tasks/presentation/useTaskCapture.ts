@@ -13,6 +13,7 @@ import { TagRepository } from '../../tags/data/tagRepository';
 import { OfflineTaskRepository } from '../data/offlineTaskRepository';
 import { TaskRelationsRepository } from '../data/taskRelationsRepository';
 import { _togglePersonName } from '../domain/personNames';
+import { revealedTaskId } from '../domain/taskFilters';
 import type { TaskTag } from '../models/taskTag';
 import { TaskParserService } from '../services/taskParserService';
 import { TaskReminderService } from '../services/taskReminderService';
@@ -109,6 +110,7 @@ export function useTaskCapture(props: TaskCaptureProps) {
         menuTags: menuTagsRef.current,
         onParsed: (next) => setFields(next),
       });
+      if (current === null) revealedTaskId.value = outcome.task.id;
       if (!stillShown()) return;
       sheet.close(true);
       if (!outcome.reminderOk) {

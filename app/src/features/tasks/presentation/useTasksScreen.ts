@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Backend } from '../../../core/backend/backend';
 import { signedInUser } from '../../../core/data/currentUser';
 import { debugLog } from '../../../core/log';
+import { idleMoment } from '../../../core/util/idleMoment';
 import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
 import { confirmAction } from '../../../shared/widgets/confirmAction';
 import { showErrorToast, showToast } from '../../../shared/widgets/appOverlay';
@@ -192,13 +193,17 @@ export function useTasksScreen() {
       OfflineProjectRepository.instance.dataVersion.listen(() => reload()),
     ];
     const firstFrame = requestAnimationFrame(handleWidgetAction);
-    TagRepository.create()
-      .listTags()
-      .then((tags) => {
-        if (alive) setAvailableTags(tags.map((t) => t.tag));
-      })
-      .catch(() => {});
-    repo.syncPending().catch((error: unknown) => debugLog('Failed to sync tasks: ', error));
+    // Both talk to the network; the cached board goes on screen first.
+    void idleMoment().then(() => {
+      if (!alive) return;
+      TagRepository.create()
+        .listTags()
+        .then((tags) => {
+          if (alive) setAvailableTags(tags.map((t) => t.tag));
+        })
+        .catch(() => {});
+      repo.syncPending().catch((error: unknown) => debugLog('Failed to sync tasks: ', error));
+    });
     return () => {
       alive = false;
       cancelAnimationFrame(firstFrame);

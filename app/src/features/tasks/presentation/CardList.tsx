@@ -1,0 +1,195 @@
+import { memo, useCallback, useEffect, useRef, type RefObject } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { useObservable } from '../../../core/observable';
+import { revealedTaskId } from '../domain/taskFilters';
+import type { Task } from '../models/task';
+import { DraggableCard } from './DraggableCard';
+import type { BoardCallbacks } from './TaskBoard';
+
+/** A card with a two-line title, a time line and its footer; the real heights are measured. */
+const estimatedCardHeight = 124;
+const cardGap = 8;
+
+type Props = {
+  tasks: readonly Task[];
+  /** The column's scrolling element, which decides which cards are drawn. */
+  scroller: HTMLDivElement | null;
+  /** False while the column is well out of view: no card is drawn. */
+  drawn: boolean;
+  /** Until the board's first frame is up, only the cards in view are drawn. */
+  settled: boolean;
+  /** The list's expected height, until it is measured. */
+  listHeight: number;
+  /** The card being dragged, if it is on this board: it stays drawn while the list scrolls. */
+  draggedId: string | null;
+  name: string;
+  /** The latest handlers of the screen; cards keep their first ones and call through this. */
+  latest: RefObject<BoardCallbacks>;
+} & Pick<BoardCallbacks, 'pendingIds' | 'isShared' | 'isSent' | 'senderNames'>;
+
+/**
+ * One board's cards. Only the cards in view, and a few either side, are drawn: a busy board
+ * holds hundreds, and drawing them all made opening the tab and every drag slow on a phone.
+ */
+export const CardList = memo(function CardList(props: Props) {
+  const { tasks, scroller, drawn, name } = props;
+  if (tasks.length === 0) {
+    return (
+      <div role="list" aria-label={`کارهای ${name}`} className="board-list">
+        <p role="listitem" className="board-list-empty">
+          خالی است
+        </p>
+      </div>
+    );
+  }
+  // A column out of view keeps only its height, so its scrollbar is right when it comes in.
+  if (!drawn || scroller === null) {
+    return (
+      <div
+        role="list"
+        aria-label={`کارهای ${name}`}
+        aria-busy
+        className="board-list"
+        style={{ height: tasks.length * (estimatedCardHeight + cardGap) }}
+      />
+    );
+  }
+  return <DrawnCards {...props} scroller={scroller} />;
+});
+
+/*
+ * The virtualizer reads nothing from the page while the board is being built: no size, no
+ * offset, no card height. Each read there forced the browser to lay the page out again in
+ * the middle of building it. Sizes come from the resize observer instead, after the layout
+ * the frame does anyway, and the list's own size is taken in after that frame is painted:
+ * until then it is the height the board expects (`listHeight`).
+ */
+const observeRectAfterLayout = (
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+) => {
+  const element = instance.scrollElement;
+  if (!element) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    if (!entry) return;
+    const rect = { width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) };
+    // Called between the frame's layout and its paint; a change now would lay it out again.
+    clearTimeout(timer);
+    timer = setTimeout(() => report(rect), 0);
+  });
+  observer.observe(element);
+  return () => {
+    clearTimeout(timer);
+    observer.disconnect();
+  };
+};
+
+const measureAfterLayout = (
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number => {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.measurementsCache[index]?.size ?? estimatedCardHeight;
+};
+
+function DrawnCards({
+  tasks,
+  scroller,
+  draggedId,
+  settled,
+  listHeight,
+  name,
+  latest,
+  pendingIds,
+  isShared,
+  isSent,
+  senderNames,
+}: Props & { scroller: HTMLDivElement }) {
+  const draggedIndex = draggedId === null ? -1 : tasks.findIndex((task) => task.id === draggedId);
+  // The dragged card when it is kept drawn outside the run of cards in view.
+  const kept = useRef(-1);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      kept.current = -1;
+      // dnd-kit loses a drag whose card leaves the page, so the dragged card is never dropped.
+      if (draggedIndex >= 0 && !indexes.includes(draggedIndex)) {
+        kept.current = draggedIndex;
+        indexes.push(draggedIndex);
+      }
+      return indexes.sort((a, b) => a - b);
+    },
+    [draggedIndex],
+  );
+  const virtualizer = useVirtualizer({
+    count: tasks.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimatedCardHeight,
+    getItemKey: (index) => tasks[index]?.id ?? index,
+    gap: cardGap,
+    paddingEnd: 12,
+    overscan: settled ? 3 : 0,
+    rangeExtractor,
+    initialOffset: 0,
+    initialRect: { width: 0, height: listHeight },
+    observeElementRect: observeRectAfterLayout,
+    measureElement: measureAfterLayout,
+  });
+  const revealed = useObservable(revealedTaskId);
+  useEffect(() => {
+    if (revealed === null) return;
+    const index = tasks.findIndex((task) => task.id === revealed);
+    if (index < 0) return;
+    revealedTaskId.value = null;
+    virtualizer.scrollToIndex(index, { align: 'auto' });
+  }, [revealed, tasks, virtualizer]);
+  const items = virtualizer.getVirtualItems();
+  const first = items.find((item) => item.index !== kept.current);
+  return (
+    <div
+      role="list"
+      aria-label={`کارهای ${name}`}
+      className="board-list board-list-drawn"
+      style={{ height: virtualizer.getTotalSize(), paddingBlockStart: first?.start ?? 0 }}
+    >
+      {items.map((item) => {
+        const task = tasks[item.index];
+        if (!task) return null;
+        const shared = isShared(task);
+        // The cards in view follow each other in the page's flow, so they stand where they
+        // should whatever their measured heights; a dragged card kept from far away is placed.
+        const detached = item.index === kept.current;
+        return (
+          <div
+            key={item.key}
+            role="listitem"
+            aria-setsize={tasks.length}
+            aria-posinset={item.index + 1}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={
+              detached
+                ? { position: 'absolute', top: 0, insetInline: 0, transform: `translateY(${item.start}px)` }
+                : undefined
+            }
+          >
+            <DraggableCard
+              task={task}
+              pending={pendingIds.has(task.id)}
+              shared={shared}
+              sent={isSent(task)}
+              senderName={senderNames.get(task.id) ?? null}
+              onTap={() => latest.current.onOpen(task)}
+              onDone={() => latest.current.onMarkDone(task)}
+              onDelete={shared ? undefined : () => latest.current.onDelete(task)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type BusyFlag = {
   /** For drawing. */
@@ -8,14 +8,29 @@ export type BusyFlag = {
   readonly setBusy: (value: boolean) => void;
 };
 
-/** A screen's busy flag, readable at once by a second action that comes before the next render. */
-export function useBusyFlag(): BusyFlag {
+/**
+ * A screen's busy flag, readable at once by a second action that comes before the next render.
+ * With `showAfterMs`, `busy` turns true only once the work has lasted that long: work that
+ * usually ends at once then neither flickers a spinner nor redraws the screen twice.
+ */
+export function useBusyFlag(options: { showAfterMs?: number } = {}): BusyFlag {
+  const { showAfterMs = 0 } = options;
   const [busy, setState] = useState(false);
   const ref = useRef(false);
-  const setBusy = useCallback((value: boolean) => {
-    ref.current = value;
-    setState(value);
-  }, []);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const setBusy = useCallback(
+    (value: boolean) => {
+      ref.current = value;
+      clearTimeout(timer.current);
+      if (value && showAfterMs > 0) {
+        timer.current = setTimeout(() => setState(ref.current), showAfterMs);
+        return;
+      }
+      setState(value);
+    },
+    [showAfterMs],
+  );
+  useEffect(() => () => clearTimeout(timer.current), []);
   const isBusy = useCallback(() => ref.current, []);
   return { busy, isBusy, setBusy };
 }

@@ -135,10 +135,11 @@ describe('MainShell duties', () => {
     expect(heading('کارها')).toBeTruthy();
     expect(fakes.shown).toEqual([]);
 
-    // A change of task data pulls again; a gone shell no longer listens.
+    // A change of task data pulls again, at the next idle moment; a gone shell no longer listens.
     act(() => {
       fakes.dataVersion.value += 1;
     });
+    await settle();
     expect(fakes.repository.pullAndAnnounce).toHaveBeenCalledTimes(2);
     cleanup();
     expect(fakes.incoming.listenerCount).toBe(0);

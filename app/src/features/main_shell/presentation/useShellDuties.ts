@@ -137,7 +137,12 @@ function followNotifications(
     void notifications.pullAndAnnounce();
   });
   // A sync or pull of tasks fetches new notifications too.
-  const stopData = deps.taskDataVersion().listen(() => void notifications.pullAndAnnounce());
+  // At an idle moment: the same change is being drawn on the board right now.
+  const stopData = deps.taskDataVersion().listen(() => {
+    void idleMoment().then(() => {
+      if (!stopped) void notifications.pullAndAnnounce();
+    });
+  });
   return () => {
     stopped = true;
     stopIncoming();

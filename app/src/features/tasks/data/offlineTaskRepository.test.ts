@@ -110,6 +110,9 @@ describe('local changes', () => {
     expect(repo.pendingCount.value).toBe(1);
     expect([...repo.pendingTaskIds]).toEqual([task.id]);
     expect(device.scheduler.pending).toEqual([3000]);
+    // The cache follows at the next idle moment; the queue entry is already stored.
+    expect(await device.store.getStringList(taskOpsKey)).toHaveLength(1);
+    await repo.whenIdle();
     expect(JSON.parse((await device.store.getString(taskCacheKey)) ?? '{}')).toMatchObject({
       open: [{ id: task.id, due_at: '2025-03-22T05:30:00.000Z' }],
       done: [],
@@ -383,12 +386,14 @@ describe('refreshFromServer', () => {
 });
 
 describe('persistence', () => {
-  it('sends a change whose cache write failed, since its queue entry was stored first', async () => {
+  it('keeps and sends a change whose cache write failed, since its queue entry was stored first', async () => {
     const device = await testDevice(server, 30);
     const store = failingCacheWrites(device.store);
     const repo = await repoOf(device, store);
     store.failCache = true;
-    await expect(repo.create(draft({ title: 'نیمه‌کاره' }))).rejects.toThrow('disk full');
+    // The change is queued, so it is not reported as failed; the cache write is retried with the next change.
+    await expect(repo.create(draft({ title: 'نیمه‌کاره' }))).resolves.toMatchObject({ title: 'نیمه‌کاره' });
+    await repo.whenIdle();
 
     const restarted = await repoOf(device);
     expect(await titles(restarted)).toEqual(['نیمه‌کاره']);

@@ -110,6 +110,7 @@ export class OfflineTaskRepository {
   private _syncing = false;
   private _refreshing = false;
   private _initialPullStarted = false;
+  private _cacheWritePending = false;
   /** Operations written while a pull is in flight: its answer may predate them. */
   private _writtenDuringPull: PendingOp[] | null = null;
   /** Sync timer, work in flight, and the stop at sign-out (after which nothing is written). */
@@ -306,11 +307,28 @@ export class OfflineTaskRepository {
     if (this._life.disposed) return;
     // Queue first: a change that reached the queue is sent even if the app stops before the
     // cache is written, while a cache-only change would show on the device and never be sent.
+    // The queue is laid over the cache on load, so the cache itself (every cached task, the
+    // larger write) can wait for an idle moment instead of delaying the change on screen.
     await this._local.saveOps(this._ops);
-    await this._local.saveCache(this._open, this._done);
+    this._writeCacheSoon();
     this.pendingCount.value = this._ops.length;
     this._scheduleSync();
     this.dataVersion.value += 1;
+  }
+
+  /** One cache write at the next idle moment, of the lists as they are then. */
+  private _writeCacheSoon(): void {
+    if (this._cacheWritePending) return;
+    this._cacheWritePending = true;
+    this._life
+      .whenPageIdle(async () => {
+        this._cacheWritePending = false;
+        await this._local.saveCache(this._open, this._done);
+      })
+      .catch((error: unknown) => {
+        this._cacheWritePending = false;
+        debugLog('Failed to write the task cache: ', error);
+      });
   }
 
   private _scheduleSync(): void {

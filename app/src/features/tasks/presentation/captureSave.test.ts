@@ -62,7 +62,7 @@ describe('saving a new task', () => {
     });
   });
 
-  it('leaves typed dates as plain text once a due time was picked by hand, and cancels the absent reminder', async () => {
+  it('leaves typed dates as plain text once a due time was picked by hand; a new task without a reminder has none to cancel', async () => {
     const { deps, tasks, reminders } = setup();
     const due = new Date(2025, 5, 10, 14, 0);
     await saveCapture(deps, {
@@ -76,7 +76,7 @@ describe('saving a new task', () => {
       reminderAt: null,
       reminderType: ReminderType.notification,
     });
-    expect(reminders.calls).toEqual([{ method: 'cancel', taskId: 'n' }]);
+    expect(reminders.calls).toEqual([]);
   });
 
   it.each([

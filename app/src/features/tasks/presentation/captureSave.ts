@@ -74,7 +74,9 @@ export async function saveCapture(deps: CaptureSaveDeps, input: SaveInput): Prom
   const task = input.current
     ? await deps.tasks.update(updateArgs(fields, input.current.id, input.menuTags))
     : await deps.tasks.create(createArgs(fields, input.newTaskId, input.menuTags));
-  const reminderOk = await syncTaskReminder(task, deps.reminders);
+  // A task created just now without a reminder has none on the phone to cancel.
+  const nothingToSync = input.current === null && task.reminderAt === null;
+  const reminderOk = nothingToSync || (await syncTaskReminder(task, deps.reminders));
   return { task, reminderOk };
 }
 

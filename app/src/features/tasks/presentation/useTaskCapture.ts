@@ -59,7 +59,8 @@ export function useTaskCapture(props: TaskCaptureProps) {
   const [boards, setBoards] = useState<Project[]>([]);
   const [people, setPeople] = useState<string[]>([]);
   const [registered, setRegistered] = useState<ReadonlySet<string>>(new Set());
-  const saving = useBusyFlag();
+  // A save usually ends within a frame or two; the sheet is not redrawn busy for that.
+  const saving = useBusyFlag({ showAfterMs: 200 });
   const menuTags = useMemo(() => _dropdownTags(tags, current), [tags, current]);
   const menuTagsRef = useRef(menuTags);
   menuTagsRef.current = menuTags;
@@ -102,13 +103,16 @@ export function useTaskCapture(props: TaskCaptureProps) {
     const f = fieldsRef.current;
     if (f.title.trim() === '' || saving.isBusy()) return;
     saving.setBusy(true);
+    // What the parser read is shown only if the save fails and the sheet stays open: on
+    // success the sheet closes, and redrawing it first only delayed the new card.
+    let parsed: CaptureFields | null = null;
     try {
       const outcome = await saveCapture(defaultDeps(), {
         fields: f,
         current,
         newTaskId,
         menuTags: menuTagsRef.current,
-        onParsed: (next) => setFields(next),
+        onParsed: (next) => (parsed = next),
       });
       if (current === null) revealedTaskId.value = outcome.task.id;
       if (!stillShown()) return;
@@ -118,6 +122,7 @@ export function useTaskCapture(props: TaskCaptureProps) {
       }
     } catch (error) {
       debugLog('Failed to save task: ', error);
+      if (parsed && mounted.current) setFields(parsed);
       if (stillShown()) showErrorToast(error, saveFailedFallback);
     } finally {
       if (stillShown()) saving.setBusy(false);

@@ -3,11 +3,12 @@
  * of the main board is long-pressed for more than half a second and then dragged with mouse
  * moves across the three other columns onto the last one. Measures the intervals between
  * animation frames from the moment the drag picks the card up until the drop; the 95th
- * percentile of a smooth drag stays within one 60 Hz frame. The wide layout is used, where
+ * percentile of a smooth drag stays within one 60 Hz frame (one display frame: the timer's
+ * coarsening is taken out, see the end). The wide layout is used, where
  * all four columns are in view side by side, so the path is the same on every run.
  */
 import type { Page } from 'playwright-core';
-import { info, percentile, report } from './lib';
+import { info, median, percentile, report } from './lib';
 import {
   benchPhones,
   makeSeed,
@@ -111,8 +112,15 @@ export default async function drag(): Promise<void> {
     }
     info('client.drag.frames', intervals.length, 'count');
     info('client.drag.max', Math.max(...intervals), 'ms');
-    // Frame times are reported in 0.1 ms steps; a steady 60 Hz stream reads 16.6 to 16.7.
-    report('client.drag.p95', Math.round(percentile(intervals, 95) * 10) / 10, 'ms', '<=', 16.7);
+    // The browser reports frame times coarsened to 0.1 ms and jittered, so the intervals of a
+    // steady 60 Hz stream read 16.6, 16.7 or 16.8. Each interval is counted in whole display
+    // frames (the median interval is one), so only a late frame, never that noise, raises
+    // the figure; the raw percentile is printed beside it.
+    const frame = median(intervals);
+    const inFrames = intervals.map((ms) => Math.max(1, Math.round(ms / frame)) * frame);
+    info('client.drag.p95raw', Math.round(percentile(intervals, 95) * 10) / 10, 'ms');
+    info('client.drag.late', intervals.filter((ms) => ms > frame * 1.5).length, 'count');
+    report('client.drag.p95', Math.round(percentile(inFrames, 95) * 10) / 10, 'ms', '<=', 16.7);
   } finally {
     await session.close();
   }

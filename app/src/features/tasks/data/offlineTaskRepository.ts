@@ -111,6 +111,7 @@ export class OfflineTaskRepository {
   private _refreshing = false;
   private _initialPullStarted = false;
   private _cacheWritePending = false;
+  private readonly _tasks = new WeakMap<TaskRow, Task>();
   /** Operations written while a pull is in flight: its answer may predate them. */
   private _writtenDuringPull: PendingOp[] | null = null;
   /** Sync timer, work in flight, and the stop at sign-out (after which nothing is written). */
@@ -148,13 +149,23 @@ export class OfflineTaskRepository {
   async listOpen(): Promise<Task[]> {
     await this._ensureLoaded();
     this._startInitialPull();
-    return this._open.map((row) => Task.fromMap(row));
+    return this._open.map((row) => this._taskOf(row));
   }
 
   async listDone(): Promise<Task[]> {
     await this._ensureLoaded();
     this._startInitialPull();
-    return this._done.map((row) => Task.fromMap(row));
+    return this._done.map((row) => this._taskOf(row));
+  }
+
+  /** A row's task, built once: the board reloads after every change, and most rows are unchanged. */
+  private _taskOf(row: TaskRow): Task {
+    let task = this._tasks.get(row);
+    if (task === undefined) {
+      task = Task.fromMap(row);
+      this._tasks.set(row, task);
+    }
+    return task;
   }
 
   /** Ids of the tasks with a queued upsert (a queued delete is not shown anyway). */

@@ -52,7 +52,7 @@ export function sameCard(a: TaskCardProps, b: TaskCardProps): boolean {
     a.sent === b.sent &&
     a.senderName === b.senderName &&
     (a.onDelete === undefined) === (b.onDelete === undefined) &&
-    cardSignature(a.task) === cardSignature(b.task)
+    (a.task === b.task || cardSignature(a.task) === cardSignature(b.task))
   );
 }
 

@@ -9,7 +9,8 @@ import './connectShellCapture';
 import { loadTaskCaptureSheet } from './openTaskCapture';
 import { TaskBoard } from './TaskBoard';
 import { TaskFilterBar } from './TaskFilterBar';
-import { boardBody } from './tasksScreenModel';
+import type { BoardColumn } from '../domain/taskFilters';
+import { boardBody, keepUnchangedColumns } from './tasksScreenModel';
 import { useElementSize } from './useElementSize';
 import { useScrollerHeight } from './useScrollerHeight';
 import { useTasksScreen } from './useTasksScreen';
@@ -55,10 +56,17 @@ function Body({ screen }: { screen: ReturnType<typeof useTasksScreen> }) {
   const ref = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(ref);
   const { load, filters, query, userId, actions, run } = screen;
-  const body = useMemo(
-    () => (load.status === 'data' ? boardBody(load.data, filters, query, userId) : null),
-    [load, filters, query, userId],
-  );
+  // The columns drawn last time: unchanged ones are handed over as they were, so a change
+  // redraws only its own column.
+  const drawnColumns = useRef<BoardColumn[] | null>(null);
+  const body = useMemo(() => {
+    if (load.status !== 'data') return null;
+    const next = boardBody(load.data, filters, query, userId);
+    if (next.kind !== 'board') return next;
+    const columns = keepUnchangedColumns(drawnColumns.current, next.columns);
+    drawnColumns.current = columns;
+    return { ...next, columns };
+  }, [load, filters, query, userId]);
   let content: React.ReactNode;
   if (load.status === 'loading') {
     content = (

@@ -100,3 +100,38 @@ export const manualSyncFailed = 'همگام‌سازی ناموفق بود؛ ا�
 export const boardDeletedToast = 'پروژه حذف شد';
 export const nothingToClearToast = 'کاری برای حذف نیست';
 export const clearedToast = (count: number): string => `${faDigits(count)} کار حذف شد`;
+
+function sameBoard(a: Project | null, b: Project | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return (
+    a.id === b.id &&
+    a.userId === b.userId &&
+    a.name === b.name &&
+    a.description === b.description &&
+    a.createdAt.getTime() === b.createdAt.getTime()
+  );
+}
+
+/**
+ * `next` with each column that shows the same board, the same way, with the very same tasks
+ * in the same order as a column of `previous` replaced by that earlier column. The board
+ * reloads after every change, and then redraws only the columns that really changed.
+ */
+export function keepUnchangedColumns(
+  previous: readonly BoardColumn[] | null,
+  next: readonly BoardColumn[],
+): BoardColumn[] {
+  if (previous === null) return [...next];
+  const before = new Map(previous.map((column) => [column.board?.id ?? null, column]));
+  return next.map((column) => {
+    const old = before.get(column.board?.id ?? null);
+    const unchanged =
+      old !== undefined &&
+      old.canManage === column.canManage &&
+      sameBoard(old.board, column.board) &&
+      old.tasks.length === column.tasks.length &&
+      old.tasks.every((task, i) => task === column.tasks[i]);
+    return unchanged ? old : column;
+  });
+}

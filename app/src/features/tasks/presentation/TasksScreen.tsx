@@ -12,26 +12,22 @@ import { TaskFilterBar } from './TaskFilterBar';
 import type { BoardColumn } from '../domain/taskFilters';
 import { boardBody, keepUnchangedColumns } from './tasksScreenModel';
 import { useElementSize } from './useElementSize';
-import { useScrollerHeight } from './useScrollerHeight';
 import { useTasksScreen } from './useTasksScreen';
 
 /** The tasks tab: the header with the sync button, the filter bar, and the board of columns. */
 export function TasksScreen() {
   const screen = useTasksScreen();
   const { actions, run } = screen;
-  const ref = useRef<HTMLElement>(null);
-  const height = useScrollerHeight(ref);
   useEffect(() => {
     // Fetched now, so capturing still works once the network is gone.
     loadTaskCaptureSheet().catch(() => {});
   }, []);
   return (
     <Box
-      ref={ref}
       component="section"
       aria-label="کارها"
       dir="rtl"
-      sx={{ height: height ?? '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <PageHeader
         title="کارها"

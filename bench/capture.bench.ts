@@ -1,7 +1,8 @@
 /**
  * Capturing a task on a busy phone: with the 300 cached tasks of the board benchmark, at
  * 400×800 with the CPU slowed 4×, the time from pressing "ثبت کار" in the capture sheet (the
- * click's own time stamp, so a busy main thread counts) to the frame that shows the new card.
+ * click's own time stamp, so a busy main thread counts) to the frame that shows the new card
+ * (scrolled into view when it files far down its column).
  */
 import type { Page } from 'playwright-core';
 import { info, median, report } from './lib';
@@ -28,7 +29,12 @@ declare global {
   }
 }
 
-/** In the page: waits for the press of the save button, then for the card titled `title`. */
+/**
+ * In the page: waits for the press of the save button, then for the first frame that shows
+ * the card titled `title`. The check runs at the start of every frame in the frame's first
+ * callback, so the timer it queues runs right after that frame is drawn, before any work the
+ * app deferred to after it.
+ */
 function captureProbe(title: string): void {
   window.__captureMs = undefined;
   let pressedAt: number | null = null;
@@ -42,16 +48,18 @@ function captureProbe(title: string): void {
     },
     { capture: true, signal: listening.signal },
   );
-  const observer = new MutationObserver(() => {
-    if (pressedAt === null) return;
-    if (!document.querySelector(`article[data-task-card][aria-label="${CSS.escape(title)}"]`)) return;
-    observer.disconnect();
+  const selector = `article[data-task-card][aria-label="${CSS.escape(title)}"]`;
+  const onFrame = () => {
+    if (pressedAt === null || !document.querySelector(selector)) {
+      requestAnimationFrame(onFrame);
+      return;
+    }
     listening.abort();
     const start = pressedAt;
     // The frame's callbacks run before it is drawn; a task queued from there runs after it.
-    requestAnimationFrame(() => setTimeout(() => (window.__captureMs = performance.now() - start)));
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
+    setTimeout(() => (window.__captureMs = performance.now() - start));
+  };
+  requestAnimationFrame(onFrame);
 }
 
 async function captureOnce(page: Page, title: string): Promise<number> {

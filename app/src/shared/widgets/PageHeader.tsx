@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { jalaliHeader } from '../../core/util/jalaliDate';
@@ -41,11 +40,15 @@ export function PageHeader({ title, busy = false, onRefresh }: PageHeaderProps) 
           />
         </Box>
       ) : onRefresh ? (
-        <Tooltip title="بروزرسانی">
-          <IconButton aria-label="بروزرسانی" onClick={onRefresh} sx={{ color: colors.slate500 }}>
-            <RefreshRounded />
-          </IconButton>
-        </Tooltip>
+        // A native title: a themed tooltip would bring its positioning engine into the first load.
+        <IconButton
+          aria-label="بروزرسانی"
+          title="بروزرسانی"
+          onClick={onRefresh}
+          sx={{ color: colors.slate500 }}
+        >
+          <RefreshRounded />
+        </IconButton>
       ) : null}
       <Box sx={{ flex: 1 }} />
       {/* slate500 on the light background falls short of 4.5:1 for text this small. */}

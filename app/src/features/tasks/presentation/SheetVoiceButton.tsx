@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import MicRounded from '@mui/icons-material/MicRounded';
 import { useEffect } from 'react';
 import { VoiceInput } from '../../../core/platform/voiceInput';
@@ -44,10 +43,15 @@ export function SheetVoiceButton({
     if (text !== '') onText(text);
   };
   return (
-    <Tooltip title="ورودی صوتی">
-      <IconButton aria-label="ورودی صوتی" onClick={() => void press()} sx={{ color: colors.teal900 }}>
-        <MicRounded />
-      </IconButton>
-    </Tooltip>
+    // A native title: the board editor is in the first load, and a themed tooltip would bring
+    // its positioning engine there.
+    <IconButton
+      aria-label="ورودی صوتی"
+      title="ورودی صوتی"
+      onClick={() => void press()}
+      sx={{ color: colors.teal900 }}
+    >
+      <MicRounded />
+    </IconButton>
   );
 }

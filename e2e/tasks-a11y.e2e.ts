@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn, TasksPage } from './pages/tasksPage';
-import { seriousViolations, testPhone } from './support';
+import { seriousViolations, snap, testPhone } from './support';
 
-async function checkTasksViews(page: Page, phoneTyped: string): Promise<void> {
+async function checkTasksViews(page: Page, phoneTyped: string, shot?: () => Promise<void>): Promise<void> {
   await signIn(page, phoneTyped, 'سحر مرادی');
   const tasks = new TasksPage(page);
   await tasks.capture('فردا ساعت ۹ جلسه فوری');
   await expect(tasks.cards()).toHaveCount(1);
+  await shot?.();
   expect(await seriousViolations(page)).toEqual([]);
 
   await tasks.card('فردا ساعت ۹ جلسه فوری').click();
@@ -32,6 +33,8 @@ test.describe('in the dark theme', () => {
   test('the board, the capture sheet and the filter sheet pass in the dark theme too', async ({
     page,
   }, info) => {
-    await checkTasksViews(page, testPhone(info, 'tasks.a11y.dark').typed);
+    await checkTasksViews(page, testPhone(info, 'tasks.a11y.dark').typed, () =>
+      snap(page, info, 'tasks-dark-board'),
+    );
   });
 });

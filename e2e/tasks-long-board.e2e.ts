@@ -20,14 +20,13 @@ async function pullDown(page: Page, x: number, y: number, distance: number): Pro
   await cdp.detach();
 }
 
-test('a long board: pulled down it fetches new tasks, draws the cards in view, scrolls to the rest and shows a new capture', async ({
+test('a long board: pulled down, the empty tab fetches new tasks; the board draws the cards in view, scrolls to the rest and shows a new capture', async ({
   page,
 }, info) => {
   const phone = testPhone(info, 'tasks.longBoard');
   await signIn(page, phone.typed, 'پریسا امینی');
   const tasks = new TasksPage(page);
   const userId = await userIdOf(phone.international);
-  await tasks.capture('تمدید دامنه');
 
   // Urgent tasks written on another device: the open tab learns of them when pulled.
   const now = Date.now();
@@ -44,16 +43,15 @@ test('a long board: pulled down it fetches new tasks, draws the cards in view, s
       updated_at: new Date(now - (i + 1) * 60_000).toISOString(),
     })),
   );
+  // Even the empty tab can be pulled.
+  await expect(page.getByText('هنوز کاری ثبت نشده')).toBeVisible();
+  const empty = await page.locator('.pull-scroller').boundingBox();
+  if (!empty) throw new Error('the empty tab is not on screen');
+  await pullDown(page, empty.x + empty.width / 2, empty.y + 30, 160);
   const main = tasks.column('تخته اصلی');
   const list = main.getByRole('list', { name: 'کارهای تخته اصلی' });
   const scroller = main.locator('.pull-scroller');
-  await expect(list.getByRole('listitem')).toHaveCount(1);
-  const box = await scroller.boundingBox();
-  if (!box) throw new Error('the main board is not on screen');
-  await pullDown(page, box.x + box.width / 2, box.y + 30, 160);
-  await expect(main.getByLabel(`${toPersianDigits(String(URGENT + 1))} کار`)).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(main.getByLabel(`${toPersianDigits(String(URGENT))} کار`)).toBeVisible({ timeout: 15_000 });
   await expect(tasks.card('کار فوری ۱')).toBeVisible();
   await snap(page, info, 'tasks-9-long-board');
 

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAppColors } from '../../../core/theme/useAppColors';
+import './taskBoard.css';
 
 /** Pulling this far past the top of the list starts a refresh. */
 const triggerDistance = 64;

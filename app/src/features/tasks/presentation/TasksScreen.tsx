@@ -7,6 +7,7 @@ import { PageHeader } from '../../../shared/widgets/PageHeader';
 import { wideLayoutWidth } from '../domain/boardSnapping';
 import './connectShellCapture';
 import { loadTaskCaptureSheet } from './openTaskCapture';
+import { PullToRefresh } from './PullToRefresh';
 import { TaskBoard } from './TaskBoard';
 import { TaskFilterBar } from './TaskFilterBar';
 import type { BoardColumn } from '../domain/taskFilters';
@@ -77,17 +78,23 @@ function Body({ screen }: { screen: ReturnType<typeof useTasksScreen> }) {
       </Typography>
     );
   } else if (body?.kind === 'empty') {
+    // Pulled down, an empty tab fetches too: tasks made on another device may be waiting.
     content = (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          paddingBlockEnd: '10%',
-        }}
-      >
-        <Typography sx={{ color: colors.slate700, fontSize: 15 }}>{body.text}</Typography>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh onRefresh={() => actions.pullToRefresh().catch(() => {})}>
+          <Box
+            sx={{
+              minHeight: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              paddingBlockEnd: '10%',
+              boxSizing: 'border-box',
+            }}
+          >
+            <Typography sx={{ color: colors.slate700, fontSize: 15 }}>{body.text}</Typography>
+          </Box>
+        </PullToRefresh>
       </Box>
     );
   } else if (body?.kind === 'board' && width > 0) {

@@ -10,6 +10,7 @@ import {
   dayNumberTone,
   fitTasks,
   leadingBlanks,
+  weekdayHeads,
   monthTable,
   moreLabel,
   newTaskDueOn,
@@ -136,5 +137,19 @@ describe('texts', () => {
     expect(chipHour(due)).toBe('۰۹');
     expect(rowClock(due)).toBe('۰۹:۰۵');
     expect(newTaskDueOn(jd(1404, 7, 6))).toEqual(new Date('2025-09-28T09:00:00+03:30'));
+  });
+});
+
+describe('weekdayHeads', () => {
+  it('run Saturday to Friday, written with their half-spaces', () => {
+    expect(weekdayHeads).toEqual([
+      'شنبه',
+      'یک\u200cشنبه',
+      'دوشنبه',
+      'سه\u200cشنبه',
+      'چهارشنبه',
+      'پنج\u200cشنبه',
+      'جمعه',
+    ]);
   });
 });

@@ -3,15 +3,8 @@ import { isPersianHoliday } from '../../../core/util/persianHolidays';
 
 /** Saturday to Friday. */
 export const weekdayInitials: readonly string[] = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
-export const weekdayHeads: readonly string[] = [
-  'شنبه',
-  'یکشنبه',
-  'دوشنبه',
-  'سه\u200cشنبه',
-  'چهارشنبه',
-  'پنجشنبه',
-  'جمعه',
-];
+/** Saturday to Friday, spelled as the weekday names everywhere else (with their half-spaces). */
+export const weekdayHeads: readonly string[] = [6, 7, 1, 2, 3, 4, 5].map((iso) => weekdayNames[iso] ?? '');
 
 /** A day's key: plain ASCII year-month-day without leading zeros (1404-7-5). */
 export function _dayKey(date: Pick<JalaliDate, 'year' | 'month' | 'day'>): string {

@@ -40,7 +40,7 @@ describe('a task shared by phone number', () => {
     expect(error).toBeNull();
 
     // A saves B under a name of its own and sends B a task.
-    await relationsOf(a).createPerson('بهروز', `+${b.phone}`, null, null);
+    await relationsOf(a).createPerson('کامران', `+${b.phone}`, null, null);
     const repoA = await repoOf(a);
     const task = await repoA.create({
       title: 'گزارش فروش',
@@ -49,7 +49,7 @@ describe('a task shared by phone number', () => {
       reminderAt: null,
       reminderType: ReminderType.notification,
       tags: ['کار'],
-      people: ['بهروز'],
+      people: ['کامران'],
     });
     expect(await repoA.syncPending()).toBe(1);
 
@@ -60,7 +60,7 @@ describe('a task shared by phone number', () => {
     const [shared] = await repoB.listOpen();
     expect(shared).toMatchObject({ id: task.id, userId: a.userId, title: 'گزارش فروش' });
     expect(shared?.tags.map((t) => t.name)).toEqual(['کار']);
-    expect(shared?.people.map((p) => p.name)).toEqual(['بهروز']);
+    expect(shared?.people.map((p) => p.name)).toEqual(['کامران']);
 
     const fromOthers = (await repoB.listOpen()).filter((t) => t.userId !== b.userId).map((t) => t.id);
     const people = await relationsOf(b).listPeople();

@@ -120,35 +120,25 @@ describe('tasks', () => {
 
   test('a replayed upsert, then its tags and people rebuilt by name', async () => {
     const c = alice.client;
-    await ok(
-      c.from('tasks').upsert(
-        taskRow(alice, {
-          id: meeting,
-          title: 'جلسه با تیم',
-          due_at: '2026-12-20T05:30:00.000Z',
-          reminder_at: '2026-12-20T05:00:00.000Z',
-          reminder_type: 'alarm',
-          priority: 1,
-        }),
-      ),
-    );
-    await replaceTags(c, alice, meeting, ['Work', 'Home']);
-    await replacePeople(c, alice, meeting, ['Bob']);
+    const replay = async () => {
+      await ok(
+        c.from('tasks').upsert(
+          taskRow(alice, {
+            id: meeting,
+            title: 'جلسه با تیم',
+            due_at: '2026-12-20T05:30:00.000Z',
+            reminder_at: '2026-12-20T05:00:00.000Z',
+            reminder_type: 'alarm',
+            priority: 1,
+          }),
+        ),
+      );
+      await replaceTags(c, alice, meeting, ['Work', 'Home']);
+      await replacePeople(c, alice, meeting, ['Bob']);
+    };
+    await replay();
     // The same replay again reuses the rows made the first time.
-    await ok(
-      c.from('tasks').upsert(
-        taskRow(alice, {
-          id: meeting,
-          title: 'جلسه با تیم',
-          due_at: '2026-12-20T05:30:00.000Z',
-          reminder_at: '2026-12-20T05:00:00.000Z',
-          reminder_type: 'alarm',
-          priority: 1,
-        }),
-      ),
-    );
-    await replaceTags(c, alice, meeting, ['Work', 'Home']);
-    await replacePeople(c, alice, meeting, ['Bob']);
+    await replay();
     await ok(c.from('tasks').upsert(taskRow(alice, { id: later, title: 'بعداً' })));
 
     expect(await rows(c.from('tags').select('name').order('name'))).toEqual([

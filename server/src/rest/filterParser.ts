@@ -149,12 +149,8 @@ function readSingle(s: Scanner, ctx: Context): string {
     s.pos = s.text.length;
     return value;
   }
-  if (s.peek() === '"') {
-    const save = s.pos;
-    const quoted = s.readQuoted();
-    if (s.done || s.peek() === ',' || s.peek() === ')') return quoted;
-    s.pos = save;
-  }
+  const quoted = quotedItem(s, true);
+  if (quoted !== null) return quoted;
   if (s.peek() === '{') {
     const end = s.text.indexOf('}', s.pos);
     if (end < 0) s.fail('"}" expected');
@@ -162,9 +158,7 @@ function readSingle(s: Scanner, ctx: Context): string {
     s.pos = end + 1;
     return value;
   }
-  const start = s.pos;
-  while (!s.done && s.peek() !== ',' && s.peek() !== ')') s.pos++;
-  return s.text.slice(start, s.pos);
+  return bareItem(s);
 }
 
 /** `(a,"b,c",d)`: double quotes protect commas and parentheses; `\` escapes inside quotes. */
@@ -180,12 +174,24 @@ function readList(s: Scanner): string[] {
 }
 
 function readListElement(s: Scanner): string {
-  if (s.peek() === '"') {
-    const save = s.pos;
-    const quoted = s.readQuoted();
-    if (s.peek() === ',' || s.peek() === ')') return quoted;
-    s.pos = save;
-  }
+  return quotedItem(s, false) ?? bareItem(s);
+}
+
+/**
+ * A double-quoted item, when the quotes close right before a "," or ")" (or, with `endAllowed`,
+ * the end of the text); otherwise null and nothing is read, so the quote is taken as text.
+ */
+function quotedItem(s: Scanner, endAllowed: boolean): string | null {
+  if (s.peek() !== '"') return null;
+  const save = s.pos;
+  const quoted = s.readQuoted();
+  if ((endAllowed && s.done) || s.peek() === ',' || s.peek() === ')') return quoted;
+  s.pos = save;
+  return null;
+}
+
+/** Everything up to the next "," or ")" of this level, as written. */
+function bareItem(s: Scanner): string {
   const start = s.pos;
   while (!s.done && s.peek() !== ',' && s.peek() !== ')') s.pos++;
   return s.text.slice(start, s.pos);

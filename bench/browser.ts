@@ -5,6 +5,7 @@
  * a realistic load of boards, tasks and thoughts before the app reads it.
  */
 import { execFileSync } from 'node:child_process';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { randomUUID } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,31 +24,8 @@ const appDir = join(root, 'app');
 /** Phones of the fixed-code range kept for these benchmarks: 98912000NNNN, NNNN 0180…0199. */
 export const benchPhones = { board: 180, capture: 181, drag: 182, heap: 183 } as const;
 
-/** The flags the browser tests launch Chromium with, so figures and tests see the same browser. */
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 export const phoneViewport = { width: 400, height: 800 } as const;
 export const wideViewport = { width: 1280, height: 800 } as const;
-
-// Debian's Chromium, found on PATH or named in CHROMIUM_PATH; never a downloaded browser.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 // ---------------------------------------------------------------------------------------------
 // The built client

@@ -1,14 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { now as systemNow, type Clock } from '../clock';
 import { debugLog } from '../log';
-import { Observable } from '../observable';
 import type { KeyValueStore } from '../storage/keyValueStore';
 import { isRestError } from '../util/errorMessage';
 import { signedInUser } from './currentUser';
 import { restData, runRest, type RestResponse } from './rest';
 import { decodeRowList, isRow, type Row } from './row';
+import { OfflineRepositoryBase } from './offlineRepositoryBase';
 import { systemScheduler, type Scheduler } from './scheduler';
-import { SyncLifecycle } from './syncLifecycle';
 
 /** What every offline row repository is built from; `instance` getters wire the app's own. */
 export type OfflineRowDeps = {
@@ -40,14 +39,10 @@ export const syncDelayMs = 3000;
  * "deleted_at" set. A queued row always wins over a pulled one until it is written, or a pull
  * would undo a change made offline.
  */
-export abstract class OfflineRowRepository {
-  /** Raised after every local change and every successful pull; screens reload on it. */
-  readonly dataVersion = new Observable<number>(0);
-
+export abstract class OfflineRowRepository extends OfflineRepositoryBase {
   protected readonly _client: SupabaseClient;
   protected readonly _store: KeyValueStore;
   protected readonly _clock: Clock;
-  private readonly _scheduler: Scheduler;
   private readonly _settings: OfflineRowSettings;
 
   /** Last known rows, deleted ones included, with the queue laid over them. */
@@ -55,77 +50,30 @@ export abstract class OfflineRowRepository {
   /** Rows still to be written, oldest first, at most one per "id". */
   protected _ops: Row[] = [];
 
-  private _loaded = false;
-  private _loading: Promise<void> | undefined;
   private _syncing = false;
   private _refreshing = false;
-  private _initialPullStarted = false;
   /** Rows written while a pull is in flight: its answer may predate them. */
   private _writtenDuringPull: Row[] | null = null;
-  /** Sync timer, work in flight, and the stop at sign-out (after which nothing is written). */
-  private readonly _life: SyncLifecycle;
 
   protected constructor(deps: OfflineRowDeps, settings: OfflineRowSettings) {
+    super(deps.scheduler ?? systemScheduler, syncDelayMs, {
+      backgroundSync: `Background sync of ${settings.table} failed: `,
+      initialPull: `Initial pull of ${settings.table} failed: `,
+    });
     this._client = deps.client;
     this._store = deps.store;
     this._clock = deps.clock ?? systemNow;
-    this._scheduler = deps.scheduler ?? systemScheduler;
     this._settings = settings;
-    this._life = new SyncLifecycle(this._scheduler, syncDelayMs, () => {
-      this.syncPending().catch((error: unknown) => {
-        debugLog(`Background sync of ${settings.table} failed: `, error);
-      });
-    });
   }
 
   /** Runs this repository's pull select; null when it cannot be made (no user). */
   protected abstract _pull(): Promise<PullResponse | null>;
 
-  /** Pushes the queue in order; returns the number of entries removed from it. */
-  syncPending(): Promise<number> {
-    return this._life.track(this._syncPending());
-  }
-
-  /** Replaces the cache by the server's rows with the queue laid over them; true when it did. */
-  refreshFromServer(): Promise<boolean> {
-    return this._life.track(this._refreshFromServer());
-  }
-
-  /**
-   * Cancels the pending sync and stops the instance for good: a sync or pull still in flight
-   * finishes its request but stores nothing and writes nothing more. Used at sign-out, so no
-   * change of the previous user reaches the server or the wiped store afterwards.
-   */
-  dispose(): void {
-    this._life.dispose();
-  }
-
-  get isDisposed(): boolean {
-    return this._life.disposed;
-  }
-
-  /** Resolves once no sync or pull of this instance is running (background ones included). */
-  async whenIdle(): Promise<void> {
-    return this._life.whenIdle();
-  }
-
-  protected async _ensureLoaded(): Promise<void> {
-    if (this._loaded) return;
-    // One read for all callers: a second read finishing late would overwrite changes made
-    // on the first one's result.
-    this._loading ??= this._load().finally(() => {
-      this._loading = undefined;
-    });
-    await this._loading;
-  }
-
-  private async _load(): Promise<void> {
+  protected async _load(): Promise<void> {
     const cacheText = await this._store.getString(this._settings.cacheKey);
     const opsText = await this._store.getString(this._settings.opsKey);
-    if (this._loaded) return;
     this._cache = decodeRowList(cacheText);
     this._ops = decodeRowList(opsText);
-    this._loaded = true;
   }
 
   protected async _persist(): Promise<void> {
@@ -162,22 +110,6 @@ export abstract class OfflineRowRepository {
     return row;
   }
 
-  protected _scheduleSync(): void {
-    this._life.schedule();
-  }
-
-  /** The first list call of an instance starts one pull in the background. */
-  protected _startInitialPull(): void {
-    if (this._initialPullStarted) return;
-    this._initialPullStarted = true;
-    // Once the cached rows are on screen: the pull's requests would only delay them.
-    this._life
-      .whenPageIdle(() => this._refreshFromServer())
-      .catch((error: unknown) => {
-        debugLog(`Initial pull of ${this._settings.table} failed: `, error);
-      });
-  }
-
   /** Ids of the rows still waiting to be written. */
   protected _queuedIds(): Set<unknown> {
     return new Set(this._ops.map((row) => row['id']));
@@ -187,7 +119,7 @@ export abstract class OfflineRowRepository {
     return this._clock().toISOString();
   }
 
-  private async _syncPending(): Promise<number> {
+  protected async _syncPending(): Promise<number> {
     await this._ensureLoaded();
     if (this._syncing || this._ops.length === 0 || this._life.disposed) return 0;
     this._syncing = true;
@@ -216,7 +148,7 @@ export abstract class OfflineRowRepository {
     return count;
   }
 
-  private async _refreshFromServer(): Promise<boolean> {
+  protected async _refreshFromServer(): Promise<boolean> {
     await this._ensureLoaded();
     if (this._refreshing || this._life.disposed) return false;
     this._refreshing = true;

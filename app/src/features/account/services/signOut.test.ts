@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH_STORAGE_KEY } from '../../../core/backend/backendClient';
 import { Backend } from '../../../core/backend/backend';
 import { testDevice, type TestDevice } from '../../../core/data/testDevice';
-import { setLogSink } from '../../../core/log';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
 import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
+import { capturedLogs } from '../../../testing/capturedLogs';
 import { startTestServer, type TestServer } from '../../../testing/localBackend';
 import { OfflineFeedbackRepository } from '../../feedback/data/offlineFeedbackRepository';
 import { FeedbackKind } from '../../feedback/models/feedbackEntry';
@@ -17,18 +17,13 @@ import { signOutAndWipeLocalData, userDataKeys, type SignOutDeps } from './signO
 import { appSignOutDeps } from './signOutDeps';
 
 let server: TestServer;
-let logs: string[];
+const logs = capturedLogs();
 
 beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.dispose());
-beforeEach(() => {
-  logs = [];
-  setLogSink((line) => logs.push(line));
-});
 afterEach(() => {
-  setLogSink(undefined);
   Backend.set(undefined);
   OfflineProjectRepository.setInstance(undefined);
   OfflineMindRepository.setInstance(undefined);

@@ -1,9 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Backend } from '../../../core/backend/backend';
 import { fixedClock } from '../../../core/clock';
 import { FetchProbe } from '../../../core/data/fetchProbe';
-import { setLogSink } from '../../../core/log';
 import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
 import {
   appClient,
@@ -12,24 +11,20 @@ import {
   type Device,
   type TestServer,
 } from '../../../testing/localBackend';
+import { capturedLogs } from '../../../testing/capturedLogs';
 import type { AppNotification } from '../models/appNotification';
 import { announcedKey, NotificationsRepository } from './notificationsRepository';
 
 let server: TestServer;
-let logs: string[];
+capturedLogs();
 const repos: NotificationsRepository[] = [];
 
 beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.dispose());
-beforeEach(() => {
-  logs = [];
-  setLogSink((line) => logs.push(line));
-});
 afterEach(() => {
   for (const repo of repos.splice(0)) repo.dispose();
-  setLogSink(undefined);
 });
 
 type Receiver = Device & { probe: FetchProbe; repo: NotificationsRepository; heard: AppNotification[] };

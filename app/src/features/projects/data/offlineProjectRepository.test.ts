@@ -1,23 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH_STORAGE_KEY } from '../../../core/backend/backendClient';
 import { testDevice, tickingClock, type TestDevice } from '../../../core/data/testDevice';
-import { setLogSink } from '../../../core/log';
 import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
 import { appClient, startTestServer, type TestServer } from '../../../testing/localBackend';
+import { capturedLogs } from '../../../testing/capturedLogs';
 import { OfflineProjectRepository, projectsCacheKey, projectsOpsKey } from './offlineProjectRepository';
 
 let server: TestServer;
-let logs: string[];
-
+const logs = capturedLogs();
 beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.dispose());
-beforeEach(() => {
-  logs = [];
-  setLogSink((line) => logs.push(line));
-});
-afterEach(() => setLogSink(undefined));
 
 function newRepo(device: TestDevice, store = device.store): OfflineProjectRepository {
   return new OfflineProjectRepository({

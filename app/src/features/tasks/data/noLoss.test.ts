@@ -5,11 +5,11 @@
  * pull have run, the server holds exactly the last local version of every task and the device
  * shows exactly that. Set NO_LOSS_SEED to repeat a run.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Clock } from '../../../core/clock';
-import { setLogSink } from '../../../core/log';
 import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
 import { signInDevice, startTestServer, type TestServer } from '../../../testing/localBackend';
+import { capturedLogs } from '../../../testing/capturedLogs';
 import { ReminderType } from '../models/reminderType';
 import { Task } from '../models/task';
 import { TaskLocalStore } from './taskLocalStore';
@@ -28,16 +28,11 @@ import {
 const seed = Number(process.env['NO_LOSS_SEED'] ?? Date.now() % 2_147_483_647);
 
 let server: TestServer;
-let logs: string[];
+const logs = capturedLogs();
 beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.dispose());
-beforeEach(() => {
-  logs = [];
-  setLogSink((line) => logs.push(line));
-});
-afterEach(() => setLogSink(undefined));
 
 const tagPool = ['کار', 'خانه', 'پروژه', 'خرید', 'فوری'];
 const peoplePool = ['سارا', 'علی', 'مریم', 'رضا'];

@@ -1,25 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDevice, type TestDevice } from '../../../core/data/testDevice';
-import { setLogSink } from '../../../core/log';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
 import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
 import { ManualScheduler } from '../../../core/data/manualScheduler';
 import { appClient, signInDevice, startTestServer, type TestServer } from '../../../testing/localBackend';
+import { capturedLogs } from '../../../testing/capturedLogs';
 import { ReminderType } from '../models/reminderType';
 import { OfflineTaskRepository, type CreateTaskArgs } from './offlineTaskRepository';
 import { taskCacheKey, taskOpsKey } from './taskLocalStore';
 
 let server: TestServer;
-let logs: string[];
+const logs = capturedLogs();
 beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.dispose());
-beforeEach(() => {
-  logs = [];
-  setLogSink((line) => logs.push(line));
-});
-afterEach(() => setLogSink(undefined));
 
 function newRepo(device: TestDevice, store: KeyValueStore = device.store): OfflineTaskRepository {
   return new OfflineTaskRepository({

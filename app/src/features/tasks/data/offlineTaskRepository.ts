@@ -3,8 +3,8 @@ import { Backend } from '../../../core/backend/backend';
 import { now as systemNow, type Clock } from '../../../core/clock';
 import { notLoggedInMessage, requireUser, signedInUser } from '../../../core/data/currentUser';
 import { InstanceSlot } from '../../../core/data/instanceSlot';
+import { OfflineRepositoryBase } from '../../../core/data/offlineRepositoryBase';
 import { systemScheduler, type Scheduler } from '../../../core/data/scheduler';
-import { SyncLifecycle } from '../../../core/data/syncLifecycle';
 import { debugLog } from '../../../core/log';
 import { Observable } from '../../../core/observable';
 import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
@@ -87,9 +87,7 @@ const slot = new InstanceSlot(
  * seconds after the last change. A pull replaces the cache with the server's lists and lays
  * the still-queued changes over them, so a pull never undoes a change made here.
  */
-export class OfflineTaskRepository {
-  /** Raised after every local change and every successful pull; screens reload on it. */
-  readonly dataVersion = new Observable<number>(0);
+export class OfflineTaskRepository extends OfflineRepositoryBase {
   /** The queue length, after load and after every queue change. */
   readonly pendingCount = new Observable<number>(0);
   /** When a sync last emptied the queue. */
@@ -97,7 +95,6 @@ export class OfflineTaskRepository {
 
   private readonly _client: SupabaseClient;
   private readonly _clock: Clock;
-  private readonly _scheduler: Scheduler;
   private readonly _server: TaskRepository;
   private readonly _local: TaskLocalStore;
 
@@ -105,27 +102,20 @@ export class OfflineTaskRepository {
   private _done: TaskRow[] = [];
   private _ops: PendingOp[] = [];
 
-  private _loaded = false;
-  private _loading: Promise<void> | undefined;
   private _syncing = false;
   private _refreshing = false;
-  private _initialPullStarted = false;
   private _cacheWritePending = false;
   private readonly _tasks = new WeakMap<TaskRow, Task>();
   /** Operations written while a pull is in flight: its answer may predate them. */
   private _writtenDuringPull: PendingOp[] | null = null;
-  /** Sync timer, work in flight, and the stop at sign-out (after which nothing is written). */
-  private readonly _life: SyncLifecycle;
 
   constructor(deps: OfflineTaskDeps) {
+    super(deps.scheduler ?? systemScheduler, taskSyncDelayMs, {
+      backgroundSync: 'Background task sync failed: ',
+      initialPull: 'Initial task pull failed: ',
+    });
     this._client = deps.client;
     this._clock = deps.clock ?? systemNow;
-    this._scheduler = deps.scheduler ?? systemScheduler;
-    this._life = new SyncLifecycle(this._scheduler, taskSyncDelayMs, () => {
-      this.syncPending().catch((error: unknown) => {
-        debugLog('Background task sync failed: ', error);
-      });
-    });
     this._server =
       deps.server ?? new TaskRepository({ client: deps.client, store: deps.store, clock: this._clock });
     this._local = deps.localStore ?? new TaskLocalStore(deps.store);
@@ -261,44 +251,9 @@ export class OfflineTaskRepository {
     await this._applyLocal(PendingOp.delete(id));
   }
 
-  /** Pushes the queue in order; returns the number of entries removed from it. */
-  syncPending(): Promise<number> {
-    return this._life.track(this._syncPending());
-  }
-
-  /** Replaces the cache by the server's lists with the queue laid over them; true when it did. */
-  refreshFromServer(): Promise<boolean> {
-    return this._life.track(this._refreshFromServer());
-  }
-
-  /**
-   * Cancels the pending sync and stops the instance for good: a sync or pull still in flight
-   * finishes its request but stores nothing more. Used at sign-out, so no change of the
-   * previous user reaches the wiped store afterwards.
-   */
-  dispose(): void {
-    this._life.dispose();
-  }
-
-  /** Resolves once no sync or pull of this instance is running (background ones included). */
-  async whenIdle(): Promise<void> {
-    return this._life.whenIdle();
-  }
-
-  private async _ensureLoaded(): Promise<void> {
-    if (this._loaded) return;
-    // One read for all callers: a second read finishing late would overwrite changes made
-    // on the first one's result.
-    this._loading ??= this._load().finally(() => {
-      this._loading = undefined;
-    });
-    await this._loading;
-  }
-
-  private async _load(): Promise<void> {
+  protected async _load(): Promise<void> {
     const cache = await this._local.loadCache();
     const ops = await this._local.loadOps();
-    if (this._loaded) return;
     // The queue is written before the cache, so a stop between the two writes leaves a queued
     // change the cache does not show yet; laying the queue over the cache shows it again.
     const lists = applyOps(cache.open, cache.done, ops);
@@ -306,7 +261,6 @@ export class OfflineTaskRepository {
     this._done = lists.done;
     this._ops = ops;
     this.pendingCount.value = ops.length;
-    this._loaded = true;
   }
 
   /** Every local change ends here. */
@@ -342,22 +296,7 @@ export class OfflineTaskRepository {
       });
   }
 
-  private _scheduleSync(): void {
-    this._life.schedule();
-  }
-
-  private _startInitialPull(): void {
-    if (this._initialPullStarted) return;
-    this._initialPullStarted = true;
-    // Once the cached tasks are on screen: the pull's requests would only delay them.
-    this._life
-      .whenPageIdle(() => this._refreshFromServer())
-      .catch((error: unknown) => {
-        debugLog('Initial task pull failed: ', error);
-      });
-  }
-
-  private async _syncPending(): Promise<number> {
+  protected async _syncPending(): Promise<number> {
     await this._ensureLoaded();
     if (this._syncing || this._ops.length === 0 || this._life.disposed) return 0;
     this._syncing = true;
@@ -400,7 +339,7 @@ export class OfflineTaskRepository {
     await this._server.upsertFromCache(op.task);
   }
 
-  private async _refreshFromServer(): Promise<boolean> {
+  protected async _refreshFromServer(): Promise<boolean> {
     await this._ensureLoaded();
     if (this._refreshing || this._life.disposed) return false;
     this._refreshing = true;

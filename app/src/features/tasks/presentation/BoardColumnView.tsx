@@ -62,6 +62,8 @@ export function BoardColumnView({ column, drawn, settled, listHeight, ...callbac
     ),
     [column, boardId],
   );
+  // `listHeight` is left out: the list reads it only when its cards are first drawn, and
+  // that follows `drawn` or `scroller`, so a resize does not redraw every list.
   const list = useMemo(
     () => (
       <PullToRefresh onRefresh={onRefresh} onScroller={setScroller}>
@@ -81,7 +83,19 @@ export function BoardColumnView({ column, drawn, settled, listHeight, ...callbac
         />
       </PullToRefresh>
     ),
-    [column.tasks, draggedId, drawn, scroller, isSent, isShared, name, onRefresh, pendingIds, senderNames],
+    [
+      column.tasks,
+      draggedId,
+      drawn,
+      settled,
+      scroller,
+      isSent,
+      isShared,
+      name,
+      onRefresh,
+      pendingIds,
+      senderNames,
+    ],
   );
   return (
     <section

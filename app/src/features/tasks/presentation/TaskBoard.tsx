@@ -175,7 +175,9 @@ export function TaskBoard({ columns, width, height, ...callbacks }: Props) {
       </div>
       <DragOverlay dropAnimation={null}>
         {dragged ? (
+          // Outside the strip, so the look's custom properties are set here too.
           <Box
+            style={look}
             sx={{
               width: 284,
               transform: 'rotate(0.03rad)',

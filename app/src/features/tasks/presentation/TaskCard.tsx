@@ -1,6 +1,4 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import { alpha } from '@mui/material/styles';
-import { useAppColors } from '../../../core/theme/useAppColors';
 import { dangerRed } from '../../../shared/widgets/confirmAction';
 import { taskTime, type TaskTimeIcon } from '../domain/taskTime';
 import type { Task } from '../models/task';
@@ -56,30 +54,20 @@ export function sameCard(a: TaskCardProps, b: TaskCardProps): boolean {
   );
 }
 
-// The card's look is the board's style sheet; the colours of the current look come in as
-// custom properties on the card.
+// The card's look is the board's style sheet; the colours of the current look are custom
+// properties inherited from the board (`boardLook`), so a change of look repaints no card.
 
 function TaskCardView({ task, onTap, onDone, onDelete, pending, shared, sent, senderName }: TaskCardProps) {
-  const colors = useAppColors();
   const strip = cardStrip(task, shared);
   const time = taskTime({ ...task, reminderType: task.reminderType.reminderTypeWire });
   const who = personLine(task, shared, senderName);
   const TimeIcon = time ? timeIcons[time.icon] : null;
-  const look = {
-    '--card-bg': alpha(colors.card, 0.94),
-    '--card-line': colors.slate200,
-    '--card-accent': colors.teal800,
-    '--card-title': colors.slate900,
-    '--card-text': colors.slate700,
-    '--card-muted': colors.slate500,
-  } as CSSProperties;
   return (
     <article
       className="task-card"
       tabIndex={0}
       aria-label={task.title}
       data-task-card={task.id}
-      style={look}
       onClick={onTap}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && event.target === event.currentTarget) onTap();
@@ -88,7 +76,7 @@ function TaskCardView({ task, onTap, onDone, onDelete, pending, shared, sent, se
       {strip.kind === 'hazard' ? (
         <HazardStrip />
       ) : (
-        <div className="card-strip" style={{ backgroundColor: strip.color ?? colors.slate200 }} />
+        <div className="card-strip" style={{ backgroundColor: strip.color ?? 'var(--board-line)' }} />
       )}
       <div className="card-content">
         <div className="card-title-row">
@@ -132,7 +120,7 @@ function DirectionMark({ mark }: { mark: 'inbox' | 'send' | null }) {
         label="فرستاده‌شده"
         size={16}
         style={{
-          color: 'var(--card-accent)',
+          color: 'var(--board-accent)',
           marginBlockStart: 3,
           transform: 'scaleX(-1)',
         }}
@@ -151,7 +139,7 @@ function StatusIcon({ status }: { status: string }) {
         name="playCircleOutline"
         label="در حال انجام"
         size={15}
-        style={{ ...statusIcon, color: 'var(--card-accent)' }}
+        style={{ ...statusIcon, color: 'var(--board-accent)' }}
       />
     );
   if (look.icon === 'done')
@@ -168,7 +156,7 @@ function StatusIcon({ status }: { status: string }) {
       name="radioButtonUnchecked"
       label="برای انجام"
       size={15}
-      style={{ ...statusIcon, color: 'var(--card-muted)' }}
+      style={{ ...statusIcon, color: 'var(--board-muted)' }}
     />
   );
 }
@@ -206,11 +194,11 @@ function CardFooter({ task, pending, noSenderName, onDone, onDelete }: FooterPro
           label="در انتظار همگام‌سازی"
           size={17}
           data-pending-mark
-          style={{ color: 'var(--card-muted)' }}
+          style={{ color: 'var(--board-muted)' }}
         />
       ) : null}
       {noSenderName ? (
-        <CardIcon name="groups" label="کار مشترک" size={17} style={{ color: 'var(--card-accent)' }} />
+        <CardIcon name="groups" label="کار مشترک" size={17} style={{ color: 'var(--board-accent)' }} />
       ) : null}
       <span className="card-spacer" />
       <CardAction

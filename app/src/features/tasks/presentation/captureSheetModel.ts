@@ -129,33 +129,21 @@ function common(fields: CaptureFields, menuTags: readonly TaskTag[]) {
     tags: fields.tagName === null ? [] : [fields.tagName],
     tagColors: tagColorsOf(menuTags),
     people: _splitNames(fields.peopleText),
+    dueAt: fields.dueAt,
+    reminderAt: fields.reminderAt,
+    reminderType: fields.reminderType,
+    status: fields.status,
+    projectId: fields.boardId,
+    priority: fields.priority,
   };
 }
 
 export function createArgs(fields: CaptureFields, id: string, menuTags: readonly TaskTag[]): CreateTaskArgs {
-  return {
-    id,
-    ...common(fields, menuTags),
-    dueAt: fields.dueAt,
-    reminderAt: fields.reminderAt,
-    reminderType: fields.reminderType,
-    status: fields.status,
-    projectId: fields.boardId,
-    priority: fields.priority,
-  };
+  return { id, ...common(fields, menuTags) };
 }
 
 export function updateArgs(fields: CaptureFields, id: string, menuTags: readonly TaskTag[]): UpdateTaskArgs {
-  return {
-    id,
-    ...common(fields, menuTags),
-    dueAt: fields.dueAt,
-    reminderAt: fields.reminderAt,
-    reminderType: fields.reminderType,
-    status: fields.status,
-    priority: fields.priority,
-    projectId: fields.boardId,
-  };
+  return { id, ...common(fields, menuTags) };
 }
 
 /** The names of the people whose phone belongs to a registered user. */

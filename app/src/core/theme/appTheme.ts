@@ -86,6 +86,11 @@ export const AppTheme = {
             styleOverrides: { root: { borderRadius: 999 } },
           },
           MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
+          // The page itself never scrolls (each screen scrolls its own area), so locking its
+          // scroll under a sheet, dialog or menu only restyled the body on every open and
+          // close, and that laid out and repainted the whole page each time.
+          MuiModal: { defaultProps: { disableScrollLock: true } },
+          MuiPopover: { defaultProps: { disableScrollLock: true } },
         },
       },
       // Persian texts for the standard controls (pagination, autocomplete, …).

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -12,8 +13,12 @@ type PageHeaderProps = {
   onRefresh?: () => void;
 };
 
-/** A page's top row: the title, a spinner or the refresh button, and today's Jalali date at the far end. */
-export function PageHeader({ title, busy = false, onRefresh }: PageHeaderProps) {
+/**
+ * A page's top row: the title, a spinner or the refresh button, and today's Jalali date at the
+ * far end. It redraws only when its own props change (a sync, as on coming back to the app,
+ * turns `busy` and reads the date again), not with every change of the page below it.
+ */
+export const PageHeader = memo(function PageHeader({ title, busy = false, onRefresh }: PageHeaderProps) {
   const colors = useAppColors();
   return (
     <Box
@@ -57,4 +62,4 @@ export function PageHeader({ title, busy = false, onRefresh }: PageHeaderProps) 
       </Typography>
     </Box>
   );
-}
+});

@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useAppColors } from '../../core/theme/useAppColors';
 import { isDownwardFling, VelocityTracker } from './sheetGestures';
+import { SheetSlide } from './SheetSlide';
 import { dialogSheetMaxWidth, type SheetPresentation } from './sheetPresentation';
 
 type SheetFrameProps = {
@@ -133,6 +134,7 @@ function BottomSheet({ open, enableDrag, onRequestClose, onExited, scrollRef, ch
       anchor="bottom"
       open={open}
       onClose={onRequestClose}
+      slots={{ transition: SheetSlide }}
       slotProps={{
         transition: { onExited },
         paper: {

@@ -6,6 +6,11 @@ export type BusyFlag = {
   /** For guarding: current even before the next render (a paste and a tap in the same instant). */
   readonly isBusy: () => boolean;
   readonly setBusy: (value: boolean) => void;
+  /**
+   * Stays busy for guarding, but a delayed redraw is dropped: for work that ended by closing
+   * its view, which would otherwise redraw itself busy while it leaves.
+   */
+  readonly stayBusyUnseen: () => void;
 };
 
 /**
@@ -32,5 +37,6 @@ export function useBusyFlag(options: { showAfterMs?: number } = {}): BusyFlag {
   );
   useEffect(() => () => clearTimeout(timer.current), []);
   const isBusy = useCallback(() => ref.current, []);
-  return { busy, isBusy, setBusy };
+  const stayBusyUnseen = useCallback(() => clearTimeout(timer.current), []);
+  return { busy, isBusy, setBusy, stayBusyUnseen };
 }

@@ -82,12 +82,6 @@ export const mainBoardLabel = 'تخته اصلی';
  */
 export const visibleBoardId = new Observable<string | null>(null);
 
-/**
- * A task just captured, for the board to scroll into view: a new task's place in its column
- * (priority, then newest) can be far down a busy board. The board clears it once shown.
- */
-export const revealedTaskId = new Observable<string | null>(null);
-
 /** The tasks the filters start from: done tasks only ever show under the "done" status filter. */
 export function filterInput(open: readonly Task[], done: readonly Task[], filters: TaskFilters): Task[] {
   return filters.status === 'done' ? [...open, ...done] : [...open];

@@ -25,6 +25,18 @@ type Props = BoardCallbacks & {
   listHeight: number;
 };
 
+/**
+ * The column's own queued tasks, as a set that stays the same while they do: the board's set
+ * is new after every change, and handing it on redrew every column for a change to one.
+ */
+function usePendingOf(tasks: readonly Task[], all: ReadonlySet<string>): ReadonlySet<string> {
+  const key = tasks
+    .filter((task) => all.has(task.id))
+    .map((task) => task.id)
+    .join(' ');
+  return useMemo(() => new Set(key === '' ? [] : key.split(' ')), [key]);
+}
+
 /** One board: its header and its cards, a drop target for cards from other boards. */
 export function BoardColumnView({ column, drawn, settled, listHeight, ...callbacks }: Props) {
   // Cards are memoised and keep the handlers of their first render; those go through the
@@ -41,7 +53,8 @@ export function BoardColumnView({ column, drawn, settled, listHeight, ...callbac
   const dragged = (active?.data.current as DragData | undefined)?.task;
   const highlighted = isOver && dragged !== undefined && acceptsDrop(dragged, boardId);
   const name = column.board?.name ?? mainBoardLabel;
-  const { pendingIds, isShared, isSent, senderNames } = callbacks;
+  const { isShared, isSent, senderNames } = callbacks;
+  const pendingIds = usePendingOf(column.tasks, callbacks.pendingIds);
   // Kept as state, not a ref: the card list can only measure once the element is there, and
   // a child's effects run before its parent's ref is attached.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);

@@ -1,7 +1,13 @@
-import { memo, useCallback, useEffect, useRef, type RefObject } from 'react';
-import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useObservable } from '../../../core/observable';
-import { revealedTaskId } from '../domain/taskFilters';
+import { memo, useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import {
+  defaultRangeExtractor,
+  observeElementOffset,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { idleMoment } from '../../../core/util/idleMoment';
+import { cardToReveal, revealOffset } from '../domain/cardReveal';
 import type { Task } from '../models/task';
 import { DraggableCard } from './DraggableCard';
 import type { BoardCallbacks } from './TaskBoard';
@@ -85,6 +91,18 @@ const observeRectAfterLayout = (
   };
 };
 
+/*
+ * A scroll to where the list already stands is not news: the list scrolled itself there to
+ * show a new card and took the offset at once. Reported, it would mark the list as scrolling
+ * and redraw it on the spot, in the frame that shows the card.
+ */
+const observeOffsetOfOthers: typeof observeElementOffset<HTMLDivElement> = (instance, report) =>
+  observeElementOffset(instance, (offset, isScrolling) => {
+    const known = instance.scrollOffset;
+    if (isScrolling && !instance.isScrolling && known !== null && Math.abs(offset - known) < 1) return;
+    report(offset, isScrolling);
+  });
+
 const measureAfterLayout = (
   element: Element,
   entry: ResizeObserverEntry | undefined,
@@ -95,6 +113,50 @@ const measureAfterLayout = (
   const index = instance.indexFromElement(element);
   return instance.measurementsCache[index]?.size ?? estimatedCardHeight;
 };
+
+/**
+ * Scrolls the just-captured card into view, if this column holds it. Its place is worked out
+ * from the sizes the list already knows, before the cards are drawn, so the column is drawn
+ * around the card at once and the page is scrolled once, when it is laid out anyway;
+ * asking the page for its scroll height, as a scroll to an index does, laid it out twice.
+ */
+function useRevealedCard(
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+  tasks: readonly Task[],
+  scroller: HTMLDivElement,
+  listHeight: number,
+): void {
+  const mounted = useRef(true);
+  const latestTasks = useRef(tasks);
+  latestTasks.current = tasks;
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const wanted = cardToReveal.taskId;
+  const index = wanted === null ? -1 : tasks.findIndex((task) => task.id === wanted);
+  let target: number | null = null;
+  if (index >= 0) {
+    const total = virtualizer.getTotalSize();
+    const card = virtualizer.measurementsCache[index];
+    const view = { offset: virtualizer.scrollOffset ?? 0, size: virtualizer.scrollRect?.height ?? listHeight };
+    target = card ? revealOffset(card, view, total) : null;
+    // The cards drawn below are picked from this offset; the page follows in the layout effect.
+    if (target !== null) virtualizer.scrollOffset = target;
+  }
+  useLayoutEffect(() => {
+    if (index < 0) return;
+    cardToReveal.taskId = null;
+    if (target !== null) scroller.scrollTop = target;
+    // Cards not drawn before had estimated heights; once measured, the card is checked again.
+    void idleMoment().then(() => {
+      const now = latestTasks.current.findIndex((task) => task.id === wanted);
+      if (mounted.current && now >= 0) virtualizer.scrollToIndex(now, { align: 'auto' });
+    });
+  });
+}
 
 function DrawnCards({
   tasks,
@@ -137,16 +199,10 @@ function DrawnCards({
     initialOffset: 0,
     initialRect: { width: 0, height: listHeight },
     observeElementRect: observeRectAfterLayout,
+    observeElementOffset: observeOffsetOfOthers,
     measureElement: measureAfterLayout,
   });
-  const revealed = useObservable(revealedTaskId);
-  useEffect(() => {
-    if (revealed === null) return;
-    const index = tasks.findIndex((task) => task.id === revealed);
-    if (index < 0) return;
-    revealedTaskId.value = null;
-    virtualizer.scrollToIndex(index, { align: 'auto' });
-  }, [revealed, tasks, virtualizer]);
+  useRevealedCard(virtualizer, tasks, scroller, listHeight);
   const items = virtualizer.getVirtualItems();
   const first = items.find((item) => item.index !== kept.current);
   return (

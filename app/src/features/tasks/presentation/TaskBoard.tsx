@@ -53,8 +53,12 @@ type Props = BoardCallbacks & {
   height: number;
 };
 
-/** A long press of half a second picks a card up; moving earlier scrolls instead. */
-const longPress = { delay: 500, tolerance: 8 };
+/**
+ * A long press of half a second picks a card up; moving earlier scrolls instead. The options
+ * are made once: new ones on each render made new sensors, and with them a new drag context
+ * that redrew every card on the board whenever the board redrew.
+ */
+const longPress = { activationConstraint: { delay: 500, tolerance: 8 } };
 
 /**
  * The columns as a horizontal strip, the main board at the start edge and a slot for a new
@@ -97,8 +101,8 @@ export function TaskBoard({ columns, width, height, ...callbacks }: Props) {
     // A new width or a board added or removed changes which columns are in view.
   }, [width, columns.length]);
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: longPress }),
-    useSensor(TouchSensor, { activationConstraint: longPress }),
+    useSensor(MouseSensor, longPress),
+    useSensor(TouchSensor, longPress),
   );
 
   const report = () => {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -32,7 +33,14 @@ type Props = {
 };
 
 /** Search, the filter button with its count, and a removable pill per active criterion. */
-export function TaskFilterBar({ filters, onChanged, search, onSearch, boards, tags }: Props) {
+export const TaskFilterBar = memo(function TaskFilterBar({
+  filters,
+  onChanged,
+  search,
+  onSearch,
+  boards,
+  tags,
+}: Props) {
   const openSheet = () => {
     void showCaptureSheet<void>(() => (
       <FilterSheet filters={filters} boards={boards} tags={tags} onChanged={onChanged} />
@@ -49,7 +57,7 @@ export function TaskFilterBar({ filters, onChanged, search, onSearch, boards, ta
       ) : null}
     </Box>
   );
-}
+});
 
 function SearchField({ text, onText }: { text: string; onText: (text: string) => void }) {
   const colors = useAppColors();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -19,6 +19,7 @@ import { useTasksScreen } from './useTasksScreen';
 export function TasksScreen() {
   const screen = useTasksScreen();
   const { actions, run } = screen;
+  const sync = useCallback(() => run('sync', () => actions.manualSync()), [actions, run]);
   useEffect(() => {
     // Fetched now, so capturing still works once the network is gone.
     loadTaskCaptureSheet().catch(() => {});
@@ -33,7 +34,7 @@ export function TasksScreen() {
       <PageHeader
         title="کارها"
         busy={screen.syncing}
-        onRefresh={() => run('sync', () => actions.manualSync())}
+        onRefresh={sync}
       />
       <TaskFilterBar
         filters={screen.filters}

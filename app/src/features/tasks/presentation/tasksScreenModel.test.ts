@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Project } from '../../projects/models/project';
 import { columns } from '../domain/taskFilters';
-import { keepUnchangedColumns } from './tasksScreenModel';
+import { keepUnchangedBoards, keepUnchangedColumns } from './tasksScreenModel';
 import { ownerId, testTask } from './testTasks';
 
 const board = (name: string, id = `board-${name}`) =>
@@ -41,5 +41,20 @@ describe('keepUnchangedColumns', () => {
     const kept = keepUnchangedColumns(null, first);
     expect(kept).toEqual(first);
     kept.forEach((column, i) => expect(column).toBe(first[i]));
+  });
+});
+
+describe('keepUnchangedBoards', () => {
+  const boards = [board('فروش'), board('خانه')];
+  it('keeps the list when a reload made the same boards anew', () => {
+    expect(keepUnchangedBoards(boards, [board('فروش'), board('خانه')])).toBe(boards);
+  });
+  it.each([
+    ['renamed', [board('فروش'), board('منزل', 'board-خانه')]],
+    ['added', [...boards, board('سفر')]],
+    ['removed', [boards[0]!]],
+    ['reordered', [boards[1]!, boards[0]!]],
+  ])('takes the new list when a board was %s', (_what, next) => {
+    expect(keepUnchangedBoards(boards, next)).toBe(next);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Backend } from '../../../core/backend/backend';
 import { debugLog } from '../../../core/log';
+import { idleMoment } from '../../../core/util/idleMoment';
 import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
 import { appOverlay, showErrorToast, showToastOn } from '../../../shared/widgets/appOverlay';
 import { useSheet } from '../../../shared/widgets/captureSheet';
@@ -13,7 +14,7 @@ import { TagRepository } from '../../tags/data/tagRepository';
 import { OfflineTaskRepository } from '../data/offlineTaskRepository';
 import { TaskRelationsRepository } from '../data/taskRelationsRepository';
 import { _togglePersonName } from '../domain/personNames';
-import { revealedTaskId } from '../domain/taskFilters';
+import { cardToReveal } from '../domain/cardReveal';
 import type { TaskTag } from '../models/taskTag';
 import { TaskParserService } from '../services/taskParserService';
 import { TaskReminderService } from '../services/taskReminderService';
@@ -43,6 +44,13 @@ function defaultDeps(): CaptureSaveDeps {
     tasks: OfflineTaskRepository.instance,
     reminders: TaskReminderService.instance,
   };
+}
+
+/** A task filed where no column draws it (a board the filters hide) is not scrolled to later. */
+function forgetRevealSoon(taskId: string): void {
+  void idleMoment().then(() => {
+    if (cardToReveal.taskId === taskId) cardToReveal.taskId = null;
+  });
 }
 
 /** The capture sheet's state: its fields, the three lists behind its menus, save and delete. */
@@ -106,6 +114,8 @@ export function useTaskCapture(props: TaskCaptureProps) {
     // What the parser read is shown only if the save fails and the sheet stays open: on
     // success the sheet closes, and redrawing it first only delayed the new card.
     let parsed: CaptureFields | null = null;
+    // Set before the task is stored, so the board's first drawing of it scrolls to it.
+    if (current === null) cardToReveal.taskId = newTaskId;
     try {
       const outcome = await saveCapture(defaultDeps(), {
         fields: f,
@@ -114,13 +124,17 @@ export function useTaskCapture(props: TaskCaptureProps) {
         menuTags: menuTagsRef.current,
         onParsed: (next) => (parsed = next),
       });
-      if (current === null) revealedTaskId.value = outcome.task.id;
+      if (current === null) forgetRevealSoon(newTaskId);
+      // The sheet leaves now. It stays busy, so a second tap while it goes saves nothing, and
+      // it is not redrawn busy on its way out.
+      saving.stayBusyUnseen();
       if (!stillShown()) return;
       sheet.close(true);
       if (!outcome.reminderOk) {
         showToastOn(appOverlay.toasts, reminderFailedAfterSave, { kind: 'error', duration: 5000 });
       }
     } catch (error) {
+      if (cardToReveal.taskId === newTaskId) cardToReveal.taskId = null;
       debugLog('Failed to save task: ', error);
       if (parsed && mounted.current) setFields(parsed);
       if (stillShown()) showErrorToast(error, saveFailedFallback);
@@ -141,6 +155,7 @@ export function useTaskCapture(props: TaskCaptureProps) {
     saving.setBusy(true);
     try {
       await deleteCapture(defaultDeps(), current);
+      saving.stayBusyUnseen();
       if (stillShown()) sheet.close(true);
     } catch (error) {
       debugLog('Failed to delete task: ', error);

@@ -25,7 +25,7 @@ import { TaskActionService } from '../services/taskActionService';
 import { TaskReminderService } from '../services/taskReminderService';
 import { openTaskCaptureSheet } from './openTaskCapture';
 import { TasksScreenActions } from './tasksScreenActions';
-import { syncedToast, type HomeData } from './tasksScreenModel';
+import { keepUnchangedBoards, syncedToast, type HomeData } from './tasksScreenModel';
 
 export type LoadState =
   { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'data'; data: HomeData };
@@ -122,7 +122,12 @@ export function useTasksScreen() {
     loadOnce()
       .then(
         (data) => {
-          if (stillShown()) setLoaded({ load: { status: 'data', data }, boards: data.boards });
+          if (!stillShown()) return;
+          // The same boards stay the same list, so the filter bar is not redrawn for a task.
+          setLoaded((old) => ({
+            load: { status: 'data', data },
+            boards: keepUnchangedBoards(old.boards, data.boards),
+          }));
         },
         (error: unknown) => {
           debugLog('Failed to load tasks: ', error);
@@ -211,6 +216,10 @@ export function useTasksScreen() {
     };
   }, [actions, reload, repo, run, stillShown]);
 
+  // Kept across renders: every column's list redraws when these change.
+  const sharedTest = useCallback((task: Task) => isShared(task, userId), [userId]);
+  const sentTest = useCallback((task: Task) => isSent(task, userId, registeredKeys), [userId, registeredKeys]);
+
   return {
     load,
     filters,
@@ -223,8 +232,8 @@ export function useTasksScreen() {
     userId,
     senderNames,
     syncing: syncing.busy,
-    isShared: (task: Task) => isShared(task, userId),
-    isSent: (task: Task) => isSent(task, userId, registeredKeys),
+    isShared: sharedTest,
+    isSent: sentTest,
     actions,
     run,
   };

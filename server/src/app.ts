@@ -13,7 +13,10 @@ import { storageRoutes } from './storage';
 export const BODY_LIMIT = 1024 * 1024; // JSON bodies; storage sets its own limit
 
 /** The whole backend as one Fastify instance: REST, auth, realtime, storage and the built client. */
-export async function buildApp(ctx: Omit<ServerContext, 'log' | 'onClose'>, app?: FastifyInstance): Promise<FastifyInstance> {
+export async function buildApp(
+  ctx: Omit<ServerContext, 'log' | 'onClose'>,
+  app?: FastifyInstance,
+): Promise<FastifyInstance> {
   // Closing drops every open connection: with only the idle ones dropped, a keep-alive
   // connection that last carried a streamed file download is not seen as idle, and a stop
   // waits for the client to let go of it (up to the 72-second keep-alive timeout).

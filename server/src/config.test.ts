@@ -4,7 +4,13 @@ import { ConfigError, loadConfig } from './config';
 describe('loadConfig', () => {
   it('uses the documented defaults', () => {
     const c = loadConfig({}, '/srv/x');
-    expect(c).toMatchObject({ port: 8787, host: '127.0.0.1', dataDir: '/srv/x/.tovira', databaseUrl: undefined, smsProvider: 'console' });
+    expect(c).toMatchObject({
+      port: 8787,
+      host: '127.0.0.1',
+      dataDir: '/srv/x/.tovira',
+      databaseUrl: undefined,
+      smsProvider: 'console',
+    });
     expect(c.testOtp.size).toBe(0);
   });
 

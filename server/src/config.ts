@@ -46,13 +46,17 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Config 
 
   const smsProvider = (env.TOVIRA_SMS_PROVIDER ?? 'console').trim() as SmsProviderName;
   if (!SMS_PROVIDERS.includes(smsProvider)) {
-    throw new ConfigError('TOVIRA_SMS_PROVIDER', `unknown provider "${smsProvider}" (known: ${SMS_PROVIDERS.join(', ')})`);
+    throw new ConfigError(
+      'TOVIRA_SMS_PROVIDER',
+      `unknown provider "${smsProvider}" (known: ${SMS_PROVIDERS.join(', ')})`,
+    );
   }
 
   let staticDir: string | undefined;
   if (env.TOVIRA_STATIC_DIR) {
     staticDir = resolve(cwd, env.TOVIRA_STATIC_DIR);
-    if (!existsSync(staticDir)) throw new ConfigError('TOVIRA_STATIC_DIR', `folder ${env.TOVIRA_STATIC_DIR} does not exist`);
+    if (!existsSync(staticDir))
+      throw new ConfigError('TOVIRA_STATIC_DIR', `folder ${env.TOVIRA_STATIC_DIR} does not exist`);
   } else {
     const built = resolve(import.meta.dirname, '../../app/dist');
     staticDir = existsSync(built) ? built : undefined;
@@ -85,7 +89,10 @@ function parseTestOtp(raw: string | undefined): Map<string, string> {
   for (const entry of raw.split(',')) {
     const [phone, code, ...rest] = entry.trim().split('=');
     if (!phone || !code || rest.length > 0 || !/^\d{8,15}$/.test(phone) || !/^\d{6}$/.test(code)) {
-      throw new ConfigError('AUTH_SMS_TEST_OTP', `bad entry "${entry.trim()}" (expected 989121111111=123456)`);
+      throw new ConfigError(
+        'AUTH_SMS_TEST_OTP',
+        `bad entry "${entry.trim()}" (expected 989121111111=123456)`,
+      );
     }
     map.set(phone, code);
   }

@@ -30,8 +30,10 @@ export const SheetSlide = forwardRef<HTMLElement, SheetSlideProps>(function Shee
   const theme = useTheme();
   const node = useRef<HTMLElement | null>(null);
   const handleRef = useForkRef(children.props.ref, node, ref);
-  const enter = typeof timeout === 'number' ? timeout : (timeout?.enter ?? theme.transitions.duration.enteringScreen);
-  const exit = typeof timeout === 'number' ? timeout : (timeout?.exit ?? theme.transitions.duration.leavingScreen);
+  const enter =
+    typeof timeout === 'number' ? timeout : (timeout?.enter ?? theme.transitions.duration.enteringScreen);
+  const exit =
+    typeof timeout === 'number' ? timeout : (timeout?.exit ?? theme.transitions.duration.leavingScreen);
   const withNode = (run: (element: HTMLElement) => void) => () => {
     if (node.current) run(node.current);
   };
@@ -72,7 +74,10 @@ export const SheetSlide = forwardRef<HTMLElement, SheetSlideProps>(function Shee
       {(state: TransitionStatus) =>
         cloneElement(children, {
           ref: handleRef,
-          style: { visibility: state === 'exited' && !inProp ? 'hidden' : undefined, ...children.props.style },
+          style: {
+            visibility: state === 'exited' && !inProp ? 'hidden' : undefined,
+            ...children.props.style,
+          },
         })
       }
     </Transition>

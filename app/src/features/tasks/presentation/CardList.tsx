@@ -141,7 +141,10 @@ function useRevealedCard(
   if (index >= 0) {
     const total = virtualizer.getTotalSize();
     const card = virtualizer.measurementsCache[index];
-    const view = { offset: virtualizer.scrollOffset ?? 0, size: virtualizer.scrollRect?.height ?? listHeight };
+    const view = {
+      offset: virtualizer.scrollOffset ?? 0,
+      size: virtualizer.scrollRect?.height ?? listHeight,
+    };
     target = card ? revealOffset(card, view, total) : null;
     // The cards drawn below are picked from this offset; the page follows in the layout effect.
     if (target !== null) virtualizer.scrollOffset = target;

@@ -100,10 +100,7 @@ export function TaskBoard({ columns, width, height, ...callbacks }: Props) {
     measureDrawn();
     // A new width or a board added or removed changes which columns are in view.
   }, [width, columns.length]);
-  const sensors = useSensors(
-    useSensor(MouseSensor, longPress),
-    useSensor(TouchSensor, longPress),
-  );
+  const sensors = useSensors(useSensor(MouseSensor, longPress), useSensor(TouchSensor, longPress));
 
   const report = () => {
     const strip = stripRef.current;

@@ -31,11 +31,7 @@ export function TasksScreen() {
       dir="rtl"
       sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <PageHeader
-        title="کارها"
-        busy={screen.syncing}
-        onRefresh={sync}
-      />
+      <PageHeader title="کارها" busy={screen.syncing} onRefresh={sync} />
       <TaskFilterBar
         filters={screen.filters}
         onChanged={screen.setFilters}

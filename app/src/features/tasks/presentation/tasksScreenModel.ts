@@ -102,8 +102,12 @@ export const nothingToClearToast = 'کاری برای حذف نیست';
 export const clearedToast = (count: number): string => `${faDigits(count)} کار حذف شد`;
 
 /** The previous list when every board in it is the same as before: a reload makes new ones. */
-export function keepUnchangedBoards(previous: readonly Project[], next: readonly Project[]): readonly Project[] {
-  const unchanged = previous.length === next.length && previous.every((board, i) => sameBoard(board, next[i] ?? null));
+export function keepUnchangedBoards(
+  previous: readonly Project[],
+  next: readonly Project[],
+): readonly Project[] {
+  const unchanged =
+    previous.length === next.length && previous.every((board, i) => sameBoard(board, next[i] ?? null));
   return unchanged ? previous : next;
 }
 

@@ -218,7 +218,10 @@ export function useTasksScreen() {
 
   // Kept across renders: every column's list redraws when these change.
   const sharedTest = useCallback((task: Task) => isShared(task, userId), [userId]);
-  const sentTest = useCallback((task: Task) => isSent(task, userId, registeredKeys), [userId, registeredKeys]);
+  const sentTest = useCallback(
+    (task: Task) => isSent(task, userId, registeredKeys),
+    [userId, registeredKeys],
+  );
 
   return {
     load,

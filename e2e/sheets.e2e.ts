@@ -58,8 +58,13 @@ test('at 900 pixels a sheet is a dialog of at most 560, at 899 a bottom sheet', 
   await page.setViewportSize({ width: 899, height: 800 });
   await harness.button('برگه یادداشت').click();
   await expect(harness.sheet('bottom')).toBeVisible();
-  const box = await harness.sheet('bottom').boundingBox();
-  expect(box && Math.round(box.y + box.height)).toBe(800);
+  // It rises from below the screen and comes to stand on its bottom edge.
+  await expect
+    .poll(async () => {
+      const box = await harness.sheet('bottom').boundingBox();
+      return box && Math.round(box.y + box.height);
+    })
+    .toBe(800);
   await snap(page, info, 'sheet-899-bottom');
 });
 

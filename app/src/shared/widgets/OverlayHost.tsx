@@ -13,15 +13,6 @@ const overlayBackPriority = 100;
  */
 export function OverlayHost() {
   const { modals, toasts } = appOverlay;
-  const modalEntries = useSyncExternalStore(
-    (onChange) => modals.subscribe(onChange),
-    () => modals.modals,
-  );
-  const toastEntries = useSyncExternalStore(
-    (onChange) => toasts.subscribe(onChange),
-    () => toasts.entries,
-  );
-
   useEffect(() => {
     const detachModals = modals.attachHost();
     const detachToasts = toasts.attachHost();
@@ -37,27 +28,46 @@ export function OverlayHost() {
     };
   }, [modals, toasts]);
 
-  useEffect(() => systemBack().refresh(), [modalEntries]);
-
+  // Two layers that follow their own stores: a sheet opening or closing does not redraw the
+  // toast on screen, nor a toast the sheets.
   return (
     <>
-      {modalEntries.map((entry) => (
-        <Fragment key={entry.id}>{entry.render(entry.open)}</Fragment>
-      ))}
-      <Box
-        aria-live="polite"
-        sx={{
-          position: 'fixed',
-          insetInline: '16px',
-          insetBlockStart: 'calc(env(safe-area-inset-top) + 8px)',
-          zIndex: (theme) => theme.zIndex.snackbar + 10,
-          pointerEvents: 'none',
-        }}
-      >
-        {toastEntries.map((entry) => (
-          <ToastView key={entry.id} entry={entry} store={toasts} />
-        ))}
-      </Box>
+      <ModalLayers />
+      <ToastLayer />
     </>
+  );
+}
+
+function ModalLayers() {
+  const { modals } = appOverlay;
+  const entries = useSyncExternalStore(
+    (onChange) => modals.subscribe(onChange),
+    () => modals.modals,
+  );
+  useEffect(() => systemBack().refresh(), [entries]);
+  return entries.map((entry) => <Fragment key={entry.id}>{entry.render(entry.open)}</Fragment>);
+}
+
+function ToastLayer() {
+  const { toasts } = appOverlay;
+  const entries = useSyncExternalStore(
+    (onChange) => toasts.subscribe(onChange),
+    () => toasts.entries,
+  );
+  return (
+    <Box
+      aria-live="polite"
+      sx={{
+        position: 'fixed',
+        insetInline: '16px',
+        insetBlockStart: 'calc(env(safe-area-inset-top) + 8px)',
+        zIndex: (theme) => theme.zIndex.snackbar + 10,
+        pointerEvents: 'none',
+      }}
+    >
+      {entries.map((entry) => (
+        <ToastView key={entry.id} entry={entry} store={toasts} />
+      ))}
+    </Box>
   );
 }

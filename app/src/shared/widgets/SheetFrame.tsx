@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import Modal from '@mui/material/Modal';
 import { useAppColors } from '../../core/theme/useAppColors';
 import { isDownwardFling, VelocityTracker } from './sheetGestures';
 import { SheetSlide } from './SheetSlide';
+import './sheetFrame.css';
 import { dialogSheetMaxWidth, type SheetPresentation } from './sheetPresentation';
 
 type SheetFrameProps = {
@@ -129,49 +130,40 @@ function BottomSheet({ open, enableDrag, onRequestClose, onExited, scrollRef, ch
     setOffset(0);
   };
 
+  // A modal with a plain sheet in it: the themed drawer built and styled a paper, a docked
+  // frame and their slots again on every open and close, for a sheet this one draws itself.
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onRequestClose}
-      slots={{ transition: SheetSlide }}
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          'data-sheet': 'bottom',
-          sx: {
-            bgcolor: colors.card,
+    <Modal open={open} onClose={onRequestClose}>
+      <SheetSlide in={open} onExited={onExited}>
+        <div
+          role="dialog"
+          aria-modal="true"
+          tabIndex={-1}
+          data-sheet="bottom"
+          className="bottom-sheet"
+          // The slide moves the sheet by its own translation; a drag of the handle adds this.
+          style={{
+            background: colors.card,
             color: colors.slate900,
-            backgroundImage: 'none',
-            maxHeight: '100%',
-            width: '100%',
-            maxWidth: 640,
-            marginInline: 'auto',
-            borderStartStartRadius: 28,
-            borderStartEndRadius: 28,
-            paddingBlockEnd: 'env(safe-area-inset-bottom)',
-            transform: offset > 0 ? `translateY(${offset}px) !important` : undefined,
-            overflow: 'hidden',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        } as object,
-      }}
-    >
-      {enableDrag ? (
-        <Box
-          onTouchStart={onHandleStart}
-          onTouchMove={onHandleMove}
-          onTouchEnd={onHandleEnd}
-          onTouchCancel={onHandleEnd}
-          sx={{ display: 'flex', justifyContent: 'center', paddingBlock: '12px', touchAction: 'none' }}
+            transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+          }}
         >
-          <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: colors.slate200 }} />
-        </Box>
-      ) : null}
-      <Box ref={scrollRef} sx={{ overflowY: 'auto', minHeight: 0, flex: '1 1 auto' }}>
-        {children}
-      </Box>
-    </Drawer>
+          {enableDrag ? (
+            <div
+              className="bottom-sheet-handle"
+              onTouchStart={onHandleStart}
+              onTouchMove={onHandleMove}
+              onTouchEnd={onHandleEnd}
+              onTouchCancel={onHandleEnd}
+            >
+              <div className="bottom-sheet-handle-bar" style={{ background: colors.slate200 }} />
+            </div>
+          ) : null}
+          <div ref={scrollRef} className="bottom-sheet-body">
+            {children}
+          </div>
+        </div>
+      </SheetSlide>
+    </Modal>
   );
 }

@@ -16,8 +16,11 @@ type SheetSlideProps = {
   children: ReactElement<{ style?: CSSProperties; ref?: Ref<HTMLElement> }>;
 };
 
-/** Below the bottom edge of the screen, for a sheet that stands on it. */
-const below = 'translateY(100%)';
+/**
+ * Below the bottom edge of the screen, for a sheet that stands on it. The slide uses the
+ * translation of its own, so the sheet's transform stays free for a drag of its handle.
+ */
+const below = '0 100%';
 
 /**
  * The bottom sheet's slide. A sheet stands on the bottom edge, so its own height is how far it
@@ -46,25 +49,25 @@ export const SheetSlide = forwardRef<HTMLElement, SheetSlideProps>(function Shee
       timeout={{ enter, exit }}
       onEnter={withNode((element) => {
         element.style.transition = '';
-        element.style.transform = below;
+        element.style.translate = below;
         // The start must be laid out, or the browser has nothing to move from.
         element.getBoundingClientRect();
         onEnter?.(element, appear);
       })}
       onEntering={withNode((element) => {
-        element.style.transition = theme.transitions.create('transform', {
+        element.style.transition = theme.transitions.create('translate', {
           duration: enter,
           easing: theme.transitions.easing.easeOut,
         });
-        element.style.transform = 'none';
+        element.style.translate = 'none';
       })}
       onEntered={withNode((element) => onEntered?.(element, appear))}
       onExit={withNode((element) => {
-        element.style.transition = theme.transitions.create('transform', {
+        element.style.transition = theme.transitions.create('translate', {
           duration: exit,
           easing: theme.transitions.easing.sharp,
         });
-        element.style.transform = below;
+        element.style.translate = below;
       })}
       onExited={withNode((element) => {
         element.style.transition = '';

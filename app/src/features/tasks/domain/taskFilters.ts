@@ -119,20 +119,30 @@ export function applyFilters(tasks: readonly Task[], { filters, search, userId }
       (filters.priority === null || task.priority === filters.priority) &&
       (query === '' || task.title.toLowerCase().includes(query)),
   );
-  const byTime = (pick: (task: Task) => Date | null) => (a: Task, b: Task) => {
-    const ta = pick(a);
-    const tb = pick(b);
-    if (ta === null || tb === null) return ta === tb ? 0 : ta === null ? 1 : -1;
-    return ta.getTime() - tb.getTime();
-  };
+  // Keys are read once per task, not once per comparison: the board is rebuilt on every change.
+  const time = (date: Date | null) => (date === null ? null : date.getTime());
+  const keyed = kept.map((task) => ({
+    task,
+    shared: isShared(task, userId),
+    time:
+      filters.sort === 'due_at'
+        ? time(task.dueAt)
+        : filters.sort === 'reminder_at'
+          ? time(task.reminderAt)
+          : task.createdAt.getTime(),
+  }));
   const order =
-    filters.sort === 'due_at'
-      ? byTime((task) => task.dueAt)
-      : filters.sort === 'reminder_at'
-        ? byTime((task) => task.reminderAt)
-        : (a: Task, b: Task) => b.createdAt.getTime() - a.createdAt.getTime();
-  return kept.sort((a, b) => sharedFirst(a, b, userId) || order(a, b));
+    filters.sort === 'created_at'
+      ? (a: SortKeys, b: SortKeys) => (b.time ?? 0) - (a.time ?? 0)
+      : (a: SortKeys, b: SortKeys) => {
+          if (a.time === null || b.time === null) return a.time === b.time ? 0 : a.time === null ? 1 : -1;
+          return a.time - b.time;
+        };
+  keyed.sort((a, b) => Number(b.shared) - Number(a.shared) || order(a, b));
+  return keyed.map((entry) => entry.task);
 }
+
+type SortKeys = { shared: boolean; time: number | null };
 
 /** One column of the board: a board (null for the main board) and its tasks in display order. */
 export type BoardColumn = {
@@ -158,18 +168,21 @@ export function columns(
     const group = (task.projectId !== null && groups.get(task.projectId)) || groups.get(null);
     group?.push(task);
   }
-  const inColumn = (a: Task, b: Task) =>
-    sharedFirst(a, b, userId) || b.priority - a.priority || b.createdAt.getTime() - a.createdAt.getTime();
+  const inColumn = (group: Task[]) =>
+    group
+      .map((task) => ({
+        task,
+        shared: Number(isShared(task, userId)),
+        created: task.createdAt.getTime(),
+      }))
+      .sort((a, b) => b.shared - a.shared || b.task.priority - a.task.priority || b.created - a.created)
+      .map((entry) => entry.task);
   return [
-    { board: null, tasks: (groups.get(null) ?? []).sort(inColumn), canManage: false },
+    { board: null, tasks: inColumn(groups.get(null) ?? []), canManage: false },
     ...boards.map((board) => ({
       board,
-      tasks: (groups.get(board.id) ?? []).sort(inColumn),
+      tasks: inColumn(groups.get(board.id) ?? []),
       canManage: userId !== null && board.userId === userId,
     })),
   ];
-}
-
-function sharedFirst(a: Task, b: Task, userId: string | null): number {
-  return Number(isShared(b, userId)) - Number(isShared(a, userId));
 }

@@ -1,4 +1,13 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import {
   DndContext,
@@ -111,95 +120,133 @@ export function TaskBoard({ columns, width, height, ...callbacks }: Props) {
     if (i !== null) visibleBoardId.value = columns[i]?.board?.id ?? null;
   };
 
-  const onDragStart = (event: DragStartEvent) => {
-    setSuspended(true);
-    setDragged((event.active.data.current as DragData | undefined)?.task ?? null);
-    navigator.vibrate?.(20);
-  };
-  const onDragEnd = (event: DragEndEvent) => {
+  // The drag context is drawn once (see `BoardParts`); its handlers reach the latest props.
+  const latestMove = useRef(callbacks.onMove);
+  latestMove.current = callbacks.onMove;
+  const onDragStart = useCallback(
+    (event: DragStartEvent) => {
+      setSuspended(true);
+      setDragged((event.active.data.current as DragData | undefined)?.task ?? null);
+      navigator.vibrate?.(20);
+    },
+    [setSuspended],
+  );
+  const onDragEnd = useCallback(
+    (event: DragEndEvent) => {
+      setDragged(null);
+      setSuspended(false);
+      const task = (event.active.data.current as DragData | undefined)?.task;
+      const boardId = (event.over?.data.current as { boardId: string | null } | undefined)?.boardId;
+      if (task && boardId !== undefined && acceptsDrop(task, boardId)) latestMove.current(task, boardId);
+    },
+    [setSuspended],
+  );
+  const onDragCancel = useCallback(() => {
     setDragged(null);
     setSuspended(false);
-    const task = (event.active.data.current as DragData | undefined)?.task;
-    const boardId = (event.over?.data.current as { boardId: string | null } | undefined)?.boardId;
-    if (task && boardId !== undefined && acceptsDrop(task, boardId)) callbacks.onMove(task, boardId);
-  };
-  const onDragCancel = () => {
-    setDragged(null);
-    setSuspended(false);
-  };
+  }, [setSuspended]);
 
   const { insets } = geometry;
   // What a column's list is expected to get, before anything is measured: the strip less its
   // insets, the column's header and its border.
   const listHeight = Math.max(0, height - insets.top - insets.bottom - columnHeaderHeight - 2);
   const look = useMemo(() => boardLook(colors), [colors]);
-  return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={pointerWithin}
-      onDragStart={onDragStart}
-      onDragEnd={onDragEnd}
-      onDragCancel={onDragCancel}
+  const strip = (
+    <div
+      ref={stripRef}
+      className="board-strip"
+      onScroll={report}
+      data-board-strip={geometry.narrow ? 'narrow' : 'wide'}
+      style={{
+        ...look,
+        gap: geometry.gap,
+        paddingInlineStart: insets.start,
+        paddingInlineEnd: insets.end,
+        paddingBlockStart: insets.top,
+        paddingBlockEnd: insets.bottom,
+      }}
     >
-      <div
-        ref={stripRef}
-        className="board-strip"
-        onScroll={report}
-        data-board-strip={geometry.narrow ? 'narrow' : 'wide'}
-        style={{
-          ...look,
-          gap: geometry.gap,
-          paddingInlineStart: insets.start,
-          paddingInlineEnd: insets.end,
-          paddingBlockStart: insets.top,
-          paddingBlockEnd: insets.bottom,
-        }}
-      >
-        {columns.map((column, i) => (
-          <div
-            key={column.board?.id ?? 'main'}
-            className="board-slot"
-            style={{ flex: `0 0 ${geometry.columnWidth}px` }}
-          >
-            <BoardColumnView
-              column={column}
-              drawn={i >= drawn.first && i <= drawn.last}
-              settled={settled}
-              listHeight={listHeight}
-              {...callbacks}
-            />
-          </div>
-        ))}
-        <div className="board-slot" style={{ flex: `0 0 ${geometry.columnWidth}px` }}>
-          <AddBoardSlot onAddBoard={callbacks.onAddBoard} />
+      {columns.map((column, i) => (
+        <div
+          key={column.board?.id ?? 'main'}
+          className="board-slot"
+          style={{ flex: `0 0 ${geometry.columnWidth}px` }}
+        >
+          <BoardColumnView
+            column={column}
+            drawn={i >= drawn.first && i <= drawn.last}
+            settled={settled}
+            listHeight={listHeight}
+            {...callbacks}
+          />
         </div>
+      ))}
+      <div className="board-slot" style={{ flex: `0 0 ${geometry.columnWidth}px` }}>
+        <AddBoardSlot onAddBoard={callbacks.onAddBoard} />
       </div>
-      <DragOverlay dropAnimation={null}>
-        {dragged ? (
-          // Outside the strip, so the look's custom properties are set here too.
-          <Box
-            style={look}
-            sx={{
-              width: 284,
-              transform: 'rotate(0.03rad)',
-              opacity: 0.9,
-              boxShadow: '0 12px 28px rgba(15, 23, 42, 0.22)',
-              borderRadius: '10px',
-            }}
-          >
-            <TaskCard
-              task={dragged}
-              pending={callbacks.pendingIds.has(dragged.id)}
-              shared={false}
-              sent={callbacks.isSent(dragged)}
-              senderName={null}
-              onTap={() => {}}
-              onDone={() => {}}
-              onDelete={() => {}}
-            />
-          </Box>
-        ) : null}
-      </DragOverlay>
-    </DndContext>
+    </div>
+  );
+  const overlay = (
+    <DragOverlay dropAnimation={null}>
+      {dragged ? (
+        // Outside the strip, so the look's custom properties are set here too.
+        <Box
+          style={look}
+          sx={{
+            width: 284,
+            transform: 'rotate(0.03rad)',
+            opacity: 0.9,
+            boxShadow: '0 12px 28px rgba(15, 23, 42, 0.22)',
+            borderRadius: '10px',
+          }}
+        >
+          <TaskCard
+            task={dragged}
+            pending={callbacks.pendingIds.has(dragged.id)}
+            shared={false}
+            sent={callbacks.isSent(dragged)}
+            senderName={null}
+            onTap={() => {}}
+            onDone={() => {}}
+            onDelete={() => {}}
+          />
+        </Box>
+      ) : null}
+    </DragOverlay>
+  );
+  const drag = useMemo(
+    () => (
+      <DndContext
+        sensors={sensors}
+        collisionDetection={pointerWithin}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        onDragCancel={onDragCancel}
+      >
+        <BoardParts />
+      </DndContext>
+    ),
+    [sensors, onDragStart, onDragEnd, onDragCancel],
+  );
+  return <BoardPartsContext.Provider value={{ strip, overlay }}>{drag}</BoardPartsContext.Provider>;
+}
+
+/**
+ * The strip and the drag overlay reach the drag context through this, not as its children:
+ * the context is then drawn once, and a change of the board redraws only the board. Drawn
+ * again with new children on every change, it ran all of its measuring hooks each time.
+ */
+const BoardPartsContext = createContext<{ strip: ReactNode; overlay: ReactNode }>({
+  strip: null,
+  overlay: null,
+});
+
+function BoardParts() {
+  const { strip, overlay } = useContext(BoardPartsContext);
+  return (
+    <>
+      {strip}
+      {overlay}
+    </>
   );
 }

@@ -14,6 +14,15 @@ import type { BoardCallbacks } from './TaskBoard';
 
 /** A card with a two-line title, a time line and its footer; the real heights are measured. */
 const estimatedCardHeight = 124;
+
+/*
+ * Cards not drawn yet are expected to be as tall as the cards measured so far, on average:
+ * the better the guess, the less the list shifts as cards come into view, and the closer a
+ * new card's place is known before it is first drawn.
+ */
+const measuredCards = { count: 0, total: 0 };
+const typicalCardHeight = () =>
+  measuredCards.count === 0 ? estimatedCardHeight : Math.round(measuredCards.total / measuredCards.count);
 const cardGap = 8;
 
 type Props = {
@@ -56,7 +65,7 @@ export const CardList = memo(function CardList(props: Props) {
         aria-label={`کارهای ${name}`}
         aria-busy
         className="board-list"
-        style={{ height: tasks.length * (estimatedCardHeight + cardGap) }}
+        style={{ height: tasks.length * (typicalCardHeight() + cardGap) }}
       />
     );
   }
@@ -109,9 +118,19 @@ const measureAfterLayout = (
   instance: Virtualizer<HTMLDivElement, Element>,
 ): number => {
   const box = entry?.borderBoxSize[0];
-  if (box) return Math.round(box.blockSize);
+  if (box) {
+    const height = Math.round(box.blockSize);
+    // The recent cards count most: the mean is halved in weight now and then.
+    if (measuredCards.count >= 200) {
+      measuredCards.count /= 2;
+      measuredCards.total /= 2;
+    }
+    measuredCards.count += 1;
+    measuredCards.total += height;
+    return height;
+  }
   const index = instance.indexFromElement(element);
-  return instance.measurementsCache[index]?.size ?? estimatedCardHeight;
+  return instance.measurementsCache[index]?.size ?? typicalCardHeight();
 };
 
 /**
@@ -193,7 +212,7 @@ function DrawnCards({
   const virtualizer = useVirtualizer({
     count: tasks.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimatedCardHeight,
+    estimateSize: typicalCardHeight,
     getItemKey: (index) => tasks[index]?.id ?? index,
     gap: cardGap,
     paddingEnd: 12,

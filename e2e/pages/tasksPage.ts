@@ -119,6 +119,10 @@ export class TasksPage {
     await this.page.mouse.move(x + 1, y + 1, { steps: 2 });
     await whileOver?.();
     await this.page.mouse.up();
+    // After a drop the drag library swallows clicks for 50 ms (the click that ends a drag is
+    // not a tap); a page timer queued after its own one has run once that guard is gone. A
+    // fixed wait is not enough on a busy machine, where input is handled before late timers.
+    await this.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 60)));
   }
 }
 

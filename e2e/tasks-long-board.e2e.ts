@@ -24,7 +24,13 @@ test('a long board: pulled down, the empty tab fetches new tasks; the board draw
   page,
 }, info) => {
   const phone = testPhone(info, 'tasks.longBoard');
+  // The tab's own first pull (at its first idle moment) must be over before the tasks are
+  // written, or it brings them itself and the pull-down has nothing left to fetch.
+  const firstPull = page.waitForResponse(
+    (response) => /\/rest\/v1\/tasks\?/.test(response.url()) && response.request().method() === 'GET',
+  );
   await signIn(page, phone.typed, 'پریسا امینی');
+  await firstPull;
   const tasks = new TasksPage(page);
   const userId = await userIdOf(phone.international);
 

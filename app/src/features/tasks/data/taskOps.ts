@@ -38,6 +38,25 @@ export function compressOps(ops: readonly PendingOp[], op: PendingOp): PendingOp
   return next;
 }
 
+type OpenSortTimes = { dueText: unknown; createdText: unknown; due: number | null; created: number | null };
+
+/*
+ * The times of the rows as last read, kept while a row's texts are the same: every change lays
+ * the queue over all cached rows and sorts them again, and reading every row's two times each
+ * time was most of the cost of a change.
+ */
+const sortTimesOf = new WeakMap<TaskRow, OpenSortTimes>();
+
+function openSortTimes(row: TaskRow): { due: number | null; created: number | null } {
+  const dueText = row['due_at'];
+  const createdText = row['created_at'];
+  const known = sortTimesOf.get(row);
+  if (known !== undefined && known.dueText === dueText && known.createdText === createdText) return known;
+  const times = { dueText, createdText, due: parseIsoMillis(dueText), created: parseIsoMillis(createdText) };
+  sortTimesOf.set(row, times);
+  return times;
+}
+
 /**
  * Sorts open rows in place: rows with a due time first, earliest first; then (no due time, or
  * equal ones) newest created first. Unreadable times count as none; an unreadable creation time
@@ -45,11 +64,7 @@ export function compressOps(ops: readonly PendingOp[], op: PendingOp): PendingOp
  */
 export function sortOpen(rows: TaskRow[]): TaskRow[] {
   // Times are read once per row, not once per comparison: the overlay runs on every change.
-  const keyed = rows.map((row) => ({
-    row,
-    due: parseIsoMillis(row['due_at']),
-    created: parseIsoMillis(row['created_at']),
-  }));
+  const keyed = rows.map((row) => ({ row, ...openSortTimes(row) }));
   keyed.sort((a, b) => {
     if (a.due === null && b.due !== null) return 1;
     if (a.due !== null && b.due === null) return -1;

@@ -7,11 +7,8 @@ type NodeCallback = (node: HTMLElement, isAppearing?: boolean) => void;
 
 type SheetSlideProps = {
   in?: boolean;
-  appear?: boolean;
-  timeout?: number | { enter?: number; exit?: number };
-  /** Set by the modal around the sheet: it unmounts the sheet once it has left. */
+  /** Chained by the modal around the sheet with its own: it unmounts the sheet once it has left. */
   onEnter?: NodeCallback;
-  onEntered?: NodeCallback;
   onExited?: NodeCallback;
   children: ReactElement<{ style?: CSSProperties; ref?: Ref<HTMLElement> }>;
 };
@@ -29,14 +26,11 @@ const below = '0 100%';
  * frame that shows what the sheet was closed for.
  */
 export const SheetSlide = forwardRef<HTMLElement, SheetSlideProps>(function SheetSlide(props, ref) {
-  const { in: inProp = false, appear = true, timeout, children, onEnter, onEntered, onExited } = props;
+  const { in: inProp = false, children, onEnter, onExited } = props;
   const theme = useTheme();
   const node = useRef<HTMLElement | null>(null);
   const handleRef = useForkRef(children.props.ref, node, ref);
-  const enter =
-    typeof timeout === 'number' ? timeout : (timeout?.enter ?? theme.transitions.duration.enteringScreen);
-  const exit =
-    typeof timeout === 'number' ? timeout : (timeout?.exit ?? theme.transitions.duration.leavingScreen);
+  const { enteringScreen: enter, leavingScreen: exit } = theme.transitions.duration;
   const withNode = (run: (element: HTMLElement) => void) => () => {
     if (node.current) run(node.current);
   };
@@ -45,14 +39,15 @@ export const SheetSlide = forwardRef<HTMLElement, SheetSlideProps>(function Shee
     <Transition
       nodeRef={node}
       in={inProp}
-      appear={appear}
+      // A sheet is mounted open, and rises as it appears.
+      appear
       timeout={{ enter, exit }}
       onEnter={withNode((element) => {
         element.style.transition = '';
         element.style.translate = below;
         // The start must be laid out, or the browser has nothing to move from.
         element.getBoundingClientRect();
-        onEnter?.(element, appear);
+        onEnter?.(element, true);
       })}
       onEntering={withNode((element) => {
         element.style.transition = theme.transitions.create('translate', {
@@ -61,7 +56,6 @@ export const SheetSlide = forwardRef<HTMLElement, SheetSlideProps>(function Shee
         });
         element.style.translate = 'none';
       })}
-      onEntered={withNode((element) => onEntered?.(element, appear))}
       onExit={withNode((element) => {
         element.style.transition = theme.transitions.create('translate', {
           duration: exit,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { useBusyFlag } from './useBusyFlag';
+import { useBusyFlag, type BusyFlag } from './useBusyFlag';
 
 describe('useBusyFlag with a delay', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -21,24 +21,18 @@ describe('useBusyFlag with a delay', () => {
     expect(result.current.busy).toBe(true);
   });
 
-  it('work that ends at once is never drawn busy', () => {
+  it.each([
+    ['work that ends at once', (flag: BusyFlag) => flag.setBusy(false), false],
+    // A view closed by its work stays busy for guarding, but is not redrawn busy.
+    ['work that closes its view', (flag: BusyFlag) => flag.stayBusyUnseen(), true],
+  ])('%s is never drawn busy', (_what, end, stillBusy) => {
     const { result } = renderHook(() => useBusyFlag({ showAfterMs: 200 }));
     act(() => result.current.setBusy(true));
-    act(() => result.current.setBusy(false));
+    act(() => end(result.current));
     act(() => {
       vi.advanceTimersByTime(500);
     });
     expect(result.current.busy).toBe(false);
-  });
-
-  it('a view closed by its work stays busy for guarding but is not redrawn busy', () => {
-    const { result } = renderHook(() => useBusyFlag({ showAfterMs: 200 }));
-    act(() => result.current.setBusy(true));
-    act(() => result.current.stayBusyUnseen());
-    act(() => {
-      vi.advanceTimersByTime(500);
-    });
-    expect(result.current.busy).toBe(false);
-    expect(result.current.isBusy()).toBe(true);
+    expect(result.current.isBusy()).toBe(stillBusy);
   });
 });

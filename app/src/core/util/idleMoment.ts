@@ -2,16 +2,25 @@
 const longestWaitMs = 1500;
 
 /**
+ * Runs `work` at the browser's next idle moment, so work that can wait does not delay what
+ * the person sees next. Without idle callbacks (tests, older engines), on a later turn.
+ * Returns a function that cancels the run if it has not happened yet.
+ */
+export function atIdleMoment(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(() => work(), { timeout: longestWaitMs });
+  return () => cancelIdleCallback(handle);
+}
+
+/**
  * Resolves at the browser's next idle moment, so start-up work that only talks to the network
- * waits until what the person sees first is drawn, instead of delaying it. Without idle
- * callbacks (tests, older engines), on a later turn.
+ * waits until what the person sees first is drawn, instead of delaying it.
  */
 export function idleMoment(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    requestIdleCallback(() => resolve(), { timeout: longestWaitMs });
+    atIdleMoment(resolve);
   });
 }

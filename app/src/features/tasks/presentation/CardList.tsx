@@ -9,20 +9,11 @@ import {
 import { idleMoment } from '../../../core/util/idleMoment';
 import { cardToReveal, revealOffset } from '../domain/cardReveal';
 import type { Task } from '../models/task';
+import { cardHeights } from './cardHeights';
 import { DraggableCard } from './DraggableCard';
+import { cardShape } from './taskCardModel';
 import type { BoardCallbacks } from './TaskBoard';
 
-/** A card with a two-line title, a time line and its footer; the real heights are measured. */
-const estimatedCardHeight = 124;
-
-/*
- * Cards not drawn yet are expected to be as tall as the cards measured so far, on average:
- * the better the guess, the less the list shifts as cards come into view, and the closer a
- * new card's place is known before it is first drawn.
- */
-const measuredCards = { count: 0, total: 0 };
-const typicalCardHeight = () =>
-  measuredCards.count === 0 ? estimatedCardHeight : Math.round(measuredCards.total / measuredCards.count);
 const cardGap = 8;
 
 type Props = {
@@ -65,7 +56,7 @@ export const CardList = memo(function CardList(props: Props) {
         aria-label={`کارهای ${name}`}
         aria-busy
         className="board-list"
-        style={{ height: tasks.length * (typicalCardHeight() + cardGap) }}
+        style={{ height: tasks.length * (cardHeights.expected() + cardGap) }}
       />
     );
   }
@@ -120,17 +111,11 @@ const measureAfterLayout = (
   const box = entry?.borderBoxSize[0];
   if (box) {
     const height = Math.round(box.blockSize);
-    // The recent cards count most: the mean is halved in weight now and then.
-    if (measuredCards.count >= 200) {
-      measuredCards.count /= 2;
-      measuredCards.total /= 2;
-    }
-    measuredCards.count += 1;
-    measuredCards.total += height;
+    cardHeights.learn((element as HTMLElement).dataset.shape, height);
     return height;
   }
   const index = instance.indexFromElement(element);
-  return instance.measurementsCache[index]?.size ?? typicalCardHeight();
+  return instance.measurementsCache[index]?.size ?? cardHeights.expected();
 };
 
 /**
@@ -209,10 +194,15 @@ function DrawnCards({
     },
     [draggedIndex],
   );
+  const shapeOf = (task: Task) => cardShape(task, isShared(task), senderNames.get(task.id) ?? null);
   const virtualizer = useVirtualizer({
     count: tasks.length,
     getScrollElement: () => scroller,
-    estimateSize: typicalCardHeight,
+    // A card not drawn yet is expected as tall as the cards of its shape measured so far.
+    estimateSize: (index) => {
+      const task = tasks[index];
+      return cardHeights.expected(task ? shapeOf(task) : undefined);
+    },
     getItemKey: (index) => tasks[index]?.id ?? index,
     gap: cardGap,
     paddingEnd: 12,
@@ -248,6 +238,7 @@ function DrawnCards({
             aria-setsize={tasks.length}
             aria-posinset={item.index + 1}
             data-index={item.index}
+            data-shape={shapeOf(task)}
             ref={virtualizer.measureElement}
             style={
               detached

@@ -34,6 +34,21 @@ export function personLine(
   return person ? { icon: 'person', text: person.name } : null;
 }
 
+/**
+ * What sets a card's height, as a key: its lines of text (cards of one shape are as tall).
+ * The title's lines are not known before it is laid out; its length, in steps of 16
+ * characters, stands in for them.
+ */
+export function cardShape(
+  task: Pick<Task, 'title' | 'dueAt' | 'reminderAt' | 'people'>,
+  shared: boolean,
+  senderName: string | null,
+): string {
+  const timeLine = task.reminderAt !== null || task.dueAt !== null;
+  const person = personLine(task, shared, senderName) !== null;
+  return `${Math.ceil(task.title.length / 16)}:${Number(timeLine)}${Number(person)}`;
+}
+
 export type PriorityMark = { label: string; color: string };
 
 export function priorityMark(priority: number): PriorityMark | null {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Backend } from '../../../core/backend/backend';
 import { debugLog } from '../../../core/log';
-import { idleMoment } from '../../../core/util/idleMoment';
+import { atIdleMoment, idleMoment } from '../../../core/util/idleMoment';
 import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
 import { appOverlay, showErrorToast, showToastOn } from '../../../shared/widgets/appOverlay';
 import { useSheet } from '../../../shared/widgets/captureSheet';
@@ -26,6 +26,7 @@ import {
   isDirty,
   isOwner,
   registeredNames,
+  shouldParse,
   reminderFailedAfterSave,
   saveFailedFallback,
   snapshotOf,
@@ -37,8 +38,7 @@ import { preloadDatePicker } from './pickDateTime';
 
 export type TaskCaptureProps = CaptureInputs & { userId: string | null };
 
-function defaultDeps(): CaptureSaveDeps {
-  const parser = new TaskParserService();
+function defaultDeps(parser: TaskParserService): CaptureSaveDeps {
   return {
     parse: (text) => parser.parse(text),
     tasks: OfflineTaskRepository.instance,
@@ -72,6 +72,14 @@ export function useTaskCapture(props: TaskCaptureProps) {
   const menuTags = useMemo(() => _dropdownTags(tags, current), [tags, current]);
   const menuTagsRef = useRef(menuTags);
   menuTagsRef.current = menuTags;
+  const [parser] = useState(() => new TaskParserService());
+  // The title the save will read, read at idle moments while it is typed: the tap on save
+  // then only stores the task, and the new card shows that much sooner.
+  const toRead = shouldParse(current, fields) ? fields.title : null;
+  useEffect(() => {
+    if (toRead === null) return;
+    return atIdleMoment(() => parser.prepare(toRead));
+  }, [parser, toRead]);
 
   const stillShown = useCallback(() => mounted.current && sheet.isOpen(), [sheet]);
 
@@ -117,7 +125,7 @@ export function useTaskCapture(props: TaskCaptureProps) {
     // Set before the task is stored, so the board's first drawing of it scrolls to it.
     if (current === null) cardToReveal.taskId = newTaskId;
     try {
-      const outcome = await saveCapture(defaultDeps(), {
+      const outcome = await saveCapture(defaultDeps(parser), {
         fields: f,
         current,
         newTaskId,
@@ -141,7 +149,7 @@ export function useTaskCapture(props: TaskCaptureProps) {
     } finally {
       if (stillShown()) saving.setBusy(false);
     }
-  }, [current, newTaskId, saving, setFields, sheet, stillShown]);
+  }, [current, newTaskId, parser, saving, setFields, sheet, stillShown]);
 
   const remove = useCallback(async () => {
     if (!current || saving.isBusy()) return;
@@ -154,7 +162,7 @@ export function useTaskCapture(props: TaskCaptureProps) {
     if (!confirmed || !stillShown()) return;
     saving.setBusy(true);
     try {
-      await deleteCapture(defaultDeps(), current);
+      await deleteCapture(defaultDeps(parser), current);
       saving.stayBusyUnseen();
       if (stillShown()) sheet.close(true);
     } catch (error) {
@@ -163,7 +171,7 @@ export function useTaskCapture(props: TaskCaptureProps) {
     } finally {
       if (stillShown()) saving.setBusy(false);
     }
-  }, [current, saving, sheet, stillShown]);
+  }, [current, parser, saving, sheet, stillShown]);
 
   const addFlow = captureSheetSlots.addPerson;
   const addPerson = addFlow

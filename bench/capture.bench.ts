@@ -11,6 +11,7 @@ import { benchPhones, makeSeed, openSession, seedUser, throttleCpu, waitForBoard
 const TASKS = 300;
 const WARMUP = 1;
 const RUNS = 7;
+const FULL_SPEED_RUNS = 5;
 /** Titles the parser reads no time or priority from, so each capture is the same plain save. */
 const titles = [
   'بازبینی طرح لوگو',
@@ -83,18 +84,28 @@ async function captureOnce(page: Page, title: string): Promise<number> {
   return ms;
 }
 
+/** `runs` captures after one to warm up, each titled from the list in turn. */
+async function captureRuns(page: Page, runs: number): Promise<number[]> {
+  const samples: number[] = [];
+  for (let run = 0; run < WARMUP + runs; run++) {
+    const ms = await captureOnce(page, titles[run % titles.length]!);
+    if (run >= WARMUP) samples.push(ms);
+  }
+  return samples;
+}
+
 export default async function capture(): Promise<void> {
   const session = await openSession({ phone: benchPhones.capture });
   try {
     await seedUser(session, makeSeed(session.userId, { tasks: TASKS }));
     await session.page.reload();
     await waitForBoard(session.page);
+    // The same captures at this machine's own speed first: the slowed figure follows the
+    // machine's speed too, and this one tells a slow machine from a slow build.
+    const fullSpeed = await captureRuns(session.page, FULL_SPEED_RUNS);
+    info('client.capture.toCard.fullSpeed', median(fullSpeed), 'ms');
     await throttleCpu(session, 4);
-    const samples: number[] = [];
-    for (let run = 0; run < WARMUP + RUNS; run++) {
-      const ms = await captureOnce(session.page, titles[run % titles.length]!);
-      if (run >= WARMUP) samples.push(ms);
-    }
+    const samples = await captureRuns(session.page, RUNS);
     info('client.capture.max', Math.max(...samples), 'ms');
     report('client.capture.toCard', median(samples), 'ms', '<=', 100);
   } finally {

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useDroppable } from '@dnd-kit/core';
 import { mainBoardLabel, type BoardColumn } from '../domain/taskFilters';
 import type { Task } from '../models/task';
@@ -26,19 +26,16 @@ type Props = BoardCallbacks & {
 };
 
 /**
- * The column's own queued tasks, as a set that stays the same while they do: the board's set
- * is new after every change, and handing it on redrew every column for a change to one.
+ * One board: its header and its cards, a drop target for cards from other boards. A change to
+ * another board's tasks leaves it as it was drawn.
  */
-function usePendingOf(tasks: readonly Task[], all: ReadonlySet<string>): ReadonlySet<string> {
-  const key = tasks
-    .filter((task) => all.has(task.id))
-    .map((task) => task.id)
-    .join(' ');
-  return useMemo(() => new Set(key === '' ? [] : key.split(' ')), [key]);
-}
-
-/** One board: its header and its cards, a drop target for cards from other boards. */
-export function BoardColumnView({ column, drawn, settled, listHeight, ...callbacks }: Props) {
+export const BoardColumnView = memo(function BoardColumnView({
+  column,
+  drawn,
+  settled,
+  listHeight,
+  ...callbacks
+}: Props) {
   // Cards are memoised and keep the handlers of their first render; those go through the
   // latest callbacks so a card never acts on stale screen state.
   const latest = useRef(callbacks);
@@ -53,8 +50,8 @@ export function BoardColumnView({ column, drawn, settled, listHeight, ...callbac
   const dragged = (active?.data.current as DragData | undefined)?.task;
   const highlighted = isOver && dragged !== undefined && acceptsDrop(dragged, boardId);
   const name = column.board?.name ?? mainBoardLabel;
-  const { isShared, isSent, senderNames } = callbacks;
-  const pendingIds = usePendingOf(column.tasks, callbacks.pendingIds);
+  // `pendingIds` holds this column's own queued tasks (see `usePendingByColumn`).
+  const { isShared, isSent, senderNames, pendingIds } = callbacks;
   // Kept as state, not a ref: the card list can only measure once the element is there, and
   // a child's effects run before its parent's ref is attached.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -122,4 +119,4 @@ export function BoardColumnView({ column, drawn, settled, listHeight, ...callbac
       {list}
     </section>
   );
-}
+});

@@ -34,6 +34,7 @@ import { columnHeaderHeight } from './ColumnHeader';
 import type { DragData } from './DraggableCard';
 import { startOffset } from './stripOffset';
 import { TaskCard } from './TaskCard';
+import { keepUnchangedSet } from './tasksScreenModel';
 import { useBoardSnap } from './useBoardSnap';
 
 /** Everything the board hands back to the tasks screen. */
@@ -63,10 +64,30 @@ type Props = BoardCallbacks & {
 };
 
 /**
+ * Each column's own queued tasks, as a set that stays the same while they do: the board's set
+ * is new after every change, and handed on whole it redrew every column for a change to one.
+ */
+function usePendingByColumn(columns: readonly BoardColumn[], all: ReadonlySet<string>) {
+  const previous = useRef(new Map<string | null, ReadonlySet<string>>());
+  return useMemo(() => {
+    const next = new Map<string | null, ReadonlySet<string>>();
+    for (const column of columns) {
+      const key = column.board?.id ?? null;
+      const own = new Set(column.tasks.filter((task) => all.has(task.id)).map((task) => task.id));
+      next.set(key, keepUnchangedSet(previous.current.get(key) ?? null, own));
+    }
+    previous.current = next;
+    return next;
+  }, [columns, all]);
+}
+
+/**
  * A long press of half a second picks a card up; moving earlier scrolls instead. The options
  * are made once: new ones on each render made new sensors, and with them a new drag context
  * that redrew every card on the board whenever the board redrew.
  */
+const noneQueued: ReadonlySet<string> = new Set();
+
 const longPress = { activationConstraint: { delay: 500, tolerance: 8 } };
 
 /**
@@ -109,6 +130,7 @@ export function TaskBoard({ columns, width, height, ...callbacks }: Props) {
     measureDrawn();
     // A new width or a board added or removed changes which columns are in view.
   }, [width, columns.length]);
+  const pendingByColumn = usePendingByColumn(columns, callbacks.pendingIds);
   const sensors = useSensors(useSensor(MouseSensor, longPress), useSensor(TouchSensor, longPress));
 
   const report = () => {
@@ -178,6 +200,7 @@ export function TaskBoard({ columns, width, height, ...callbacks }: Props) {
             settled={settled}
             listHeight={listHeight}
             {...callbacks}
+            pendingIds={pendingByColumn.get(column.board?.id ?? null) ?? noneQueued}
           />
         </div>
       ))}

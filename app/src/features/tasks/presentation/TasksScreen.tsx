@@ -10,9 +10,12 @@ import { loadTaskCaptureSheet } from './openTaskCapture';
 import { PullToRefresh } from './PullToRefresh';
 import { TaskBoard } from './TaskBoard';
 import { TaskFilterBar } from './TaskFilterBar';
+import type { Project } from '../../projects/models/project';
 import type { BoardColumn } from '../domain/taskFilters';
+import type { Task } from '../models/task';
 import { boardBody, keepUnchangedColumns } from './tasksScreenModel';
 import { useElementSize } from './useElementSize';
+import './tasksScreen.css';
 import { useTasksScreen } from './useTasksScreen';
 
 /** The tasks tab: the header with the sync button, the filter bar, and the board of columns. */
@@ -25,12 +28,7 @@ export function TasksScreen() {
     loadTaskCaptureSheet().catch(() => {});
   }, []);
   return (
-    <Box
-      component="section"
-      aria-label="کارها"
-      dir="rtl"
-      sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <section aria-label="کارها" dir="rtl" className="tasks-screen">
       <PageHeader title="کارها" busy={screen.syncing} onRefresh={sync} />
       <TaskFilterBar
         filters={screen.filters}
@@ -41,7 +39,7 @@ export function TasksScreen() {
         tags={screen.availableTags}
       />
       <Body screen={screen} />
-    </Box>
+    </section>
   );
 }
 
@@ -61,6 +59,23 @@ function Body({ screen }: { screen: ReturnType<typeof useTasksScreen> }) {
     drawnColumns.current = columns;
     return { ...next, columns };
   }, [load, filters, query, userId]);
+  // The same handlers on every change, so the columns whose tasks did not change stay as drawn.
+  const handlers = useMemo(
+    () => ({
+      onOpen: (task: Task) => run('open task', () => actions.openDetails(task)),
+      onMarkDone: (task: Task) => run('mark task done', () => actions.markDone(task)),
+      onDelete: (task: Task) => run('delete task', () => actions.deleteTask(task)),
+      onMove: (task: Task, boardId: string | null) => run('move task', () => actions.moveTask(task, boardId)),
+      onAddTask: (boardId: string | null) =>
+        run('open the capture sheet', () => actions.addTaskToBoard(boardId)),
+      onAddBoard: () => run('add board', () => actions.addBoard()),
+      onEditBoard: (board: Project) => run('edit board', () => actions.editBoard(board)),
+      onClearBoard: (board: Project) => run('clear board', () => actions.clearBoardTasks(board)),
+      onDeleteBoard: (board: Project) => run('delete board', () => actions.deleteBoard(board)),
+      onRefresh: () => actions.pullToRefresh().catch(() => {}),
+    }),
+    [actions, run],
+  );
   let content: React.ReactNode;
   if (load.status === 'loading') {
     content = (
@@ -100,26 +115,17 @@ function Body({ screen }: { screen: ReturnType<typeof useTasksScreen> }) {
         columns={body.columns}
         width={width}
         height={height}
-        pendingIds={load.status === 'data' ? load.data.pendingIds : new Set()}
+        pendingIds={load.data.pendingIds}
         isShared={screen.isShared}
         isSent={screen.isSent}
         senderNames={screen.senderNames}
-        onOpen={(task) => run('open task', () => actions.openDetails(task))}
-        onMarkDone={(task) => run('mark task done', () => actions.markDone(task))}
-        onDelete={(task) => run('delete task', () => actions.deleteTask(task))}
-        onMove={(task, boardId) => run('move task', () => actions.moveTask(task, boardId))}
-        onAddTask={(boardId) => run('open the capture sheet', () => actions.addTaskToBoard(boardId))}
-        onAddBoard={() => run('add board', () => actions.addBoard())}
-        onEditBoard={(board) => run('edit board', () => actions.editBoard(board))}
-        onClearBoard={(board) => run('clear board', () => actions.clearBoardTasks(board))}
-        onDeleteBoard={(board) => run('delete board', () => actions.deleteBoard(board))}
-        onRefresh={() => actions.pullToRefresh().catch(() => {})}
+        {...handlers}
       />
     );
   }
   return (
-    <Box ref={ref} data-narrow={width < wideLayoutWidth} sx={{ flex: 1, minHeight: 0 }}>
+    <div ref={ref} data-narrow={width < wideLayoutWidth} className="tasks-body">
       {content}
-    </Box>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Project } from '../../projects/models/project';
 import { columns } from '../domain/taskFilters';
-import { keepUnchangedBoards, keepUnchangedColumns } from './tasksScreenModel';
+import { keepUnchangedBoards, keepUnchangedColumns, keepUnchangedSet } from './tasksScreenModel';
 import { ownerId, testTask } from './testTasks';
 
 const board = (name: string, id = `board-${name}`) =>
@@ -56,5 +56,20 @@ describe('keepUnchangedBoards', () => {
     ['reordered', [boards[1]!, boards[0]!]],
   ])('takes the new list when a board was %s', (_what, next) => {
     expect(keepUnchangedBoards(boards, next)).toBe(next);
+  });
+});
+
+describe('keepUnchangedSet', () => {
+  const queued = new Set(['a', 'b']);
+  it.each([
+    ['the same ids anew', new Set(['b', 'a']), queued],
+    ['one more', new Set(['a', 'b', 'c']), null],
+    ['one other', new Set(['a', 'c']), null],
+    ['none', new Set<string>(), null],
+  ])('given %s', (_what, next, kept) => {
+    expect(keepUnchangedSet(queued, next)).toBe(kept ?? next);
+  });
+  it('takes the first set there is', () => {
+    expect(keepUnchangedSet(null, queued)).toBe(queued);
   });
 });

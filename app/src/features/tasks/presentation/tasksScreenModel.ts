@@ -145,3 +145,10 @@ export function keepUnchangedColumns(
     return unchanged ? old : column;
   });
 }
+
+/** The set as it was when it holds the same ids: a new set redraws every column it reaches. */
+export function keepUnchangedSet<T>(previous: ReadonlySet<T> | null, next: ReadonlySet<T>): ReadonlySet<T> {
+  if (previous === null || previous.size !== next.size) return next;
+  for (const item of next) if (!previous.has(item)) return next;
+  return previous;
+}

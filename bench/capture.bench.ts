@@ -10,7 +10,7 @@ import { benchPhones, makeSeed, openSession, seedUser, throttleCpu, waitForBoard
 
 const TASKS = 300;
 const WARMUP = 1;
-const RUNS = 7;
+const RUNS = 15;
 const FULL_SPEED_RUNS = 5;
 /** Titles the parser reads no time or priority from, so each capture is the same plain save. */
 const titles = [

@@ -81,13 +81,14 @@ function usePendingByColumn(columns: readonly BoardColumn[], all: ReadonlySet<st
   }, [columns, all]);
 }
 
+/** The queued set of a column with none. */
+const noneQueued: ReadonlySet<string> = new Set();
+
 /**
  * A long press of half a second picks a card up; moving earlier scrolls instead. The options
  * are made once: new ones on each render made new sensors, and with them a new drag context
  * that redrew every card on the board whenever the board redrew.
  */
-const noneQueued: ReadonlySet<string> = new Set();
-
 const longPress = { activationConstraint: { delay: 500, tolerance: 8 } };
 
 /**

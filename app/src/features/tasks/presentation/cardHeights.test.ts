@@ -26,8 +26,20 @@ describe('card heights', () => {
 
   it.each([
     ['a short title only', testTask({ title: 'خرید نان' }), false, null, '1:00'],
-    ['a long title with a due time', testTask({ title: 'آ'.repeat(40), dueAt: new Date() }), false, null, '3:10'],
-    ['a reminder and a person', testTask({ reminderAt: new Date(), people: [person('علی')] }), false, null, '1:11'],
+    [
+      'a long title with a due time',
+      testTask({ title: 'آ'.repeat(40), dueAt: new Date() }),
+      false,
+      null,
+      '3:10',
+    ],
+    [
+      'a reminder and a person',
+      testTask({ reminderAt: new Date(), people: [person('علی')] }),
+      false,
+      null,
+      '1:11',
+    ],
     // A received task's person line is its sender, when known.
     ['received from someone unknown', testTask({ people: [person('علی')] }), true, null, '1:00'],
     ['received from someone known', testTask(), true, 'مریم', '1:01'],

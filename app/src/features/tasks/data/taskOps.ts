@@ -1,3 +1,4 @@
+import { sortByKeys } from '../../../core/util/sortByKeys';
 import { parseIsoMillis } from '../models/isoDateTime';
 import type { TaskRow } from '../models/task';
 import type { PendingOp } from './pendingOp';
@@ -63,23 +64,20 @@ function openSortTimes(row: TaskRow): { due: number | null; created: number | nu
  * compares equal.
  */
 export function sortOpen(rows: TaskRow[]): TaskRow[] {
-  // Times are read once per row, not once per comparison: the overlay runs on every change.
-  const keyed = rows.map((row) => ({ row, ...openSortTimes(row) }));
-  keyed.sort((a, b) => {
+  return sortByKeys(rows, openSortTimes, (a, b) => {
     if (a.due === null && b.due !== null) return 1;
     if (a.due !== null && b.due === null) return -1;
     if (a.due !== null && b.due !== null && a.due !== b.due) return a.due - b.due;
     if (a.created === null || b.created === null) return 0;
     return b.created - a.created;
   });
-  keyed.forEach((entry, i) => (rows[i] = entry.row));
-  return rows;
 }
 
 /** Sorts done rows in place, most recently updated first; an unreadable time compares equal. */
 export function sortDone(rows: TaskRow[]): TaskRow[] {
-  const keyed = rows.map((row) => ({ row, updated: parseIsoMillis(row['updated_at']) }));
-  keyed.sort((a, b) => (a.updated === null || b.updated === null ? 0 : b.updated - a.updated));
-  keyed.forEach((entry, i) => (rows[i] = entry.row));
-  return rows;
+  return sortByKeys(
+    rows,
+    (row) => parseIsoMillis(row['updated_at']),
+    (a, b) => (a === null || b === null ? 0 : b - a),
+  );
 }

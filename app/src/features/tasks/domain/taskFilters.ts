@@ -1,5 +1,6 @@
 import { Observable } from '../../../core/observable';
 import { phoneKey } from '../../../core/util/phoneNumber';
+import { sortByKeys } from '../../../core/util/sortByKeys';
 import type { Project } from '../../projects/models/project';
 import type { Task } from '../models/task';
 
@@ -119,18 +120,7 @@ export function applyFilters(tasks: readonly Task[], { filters, search, userId }
       (filters.priority === null || task.priority === filters.priority) &&
       (query === '' || task.title.toLowerCase().includes(query)),
   );
-  // Keys are read once per task, not once per comparison: the board is rebuilt on every change.
   const time = (date: Date | null) => (date === null ? null : date.getTime());
-  const keyed = kept.map((task) => ({
-    task,
-    shared: isShared(task, userId),
-    time:
-      filters.sort === 'due_at'
-        ? time(task.dueAt)
-        : filters.sort === 'reminder_at'
-          ? time(task.reminderAt)
-          : task.createdAt.getTime(),
-  }));
   const order =
     filters.sort === 'created_at'
       ? (a: SortKeys, b: SortKeys) => (b.time ?? 0) - (a.time ?? 0)
@@ -138,8 +128,19 @@ export function applyFilters(tasks: readonly Task[], { filters, search, userId }
           if (a.time === null || b.time === null) return a.time === b.time ? 0 : a.time === null ? 1 : -1;
           return a.time - b.time;
         };
-  keyed.sort((a, b) => Number(b.shared) - Number(a.shared) || order(a, b));
-  return keyed.map((entry) => entry.task);
+  return sortByKeys(
+    kept,
+    (task): SortKeys => ({
+      shared: isShared(task, userId),
+      time:
+        filters.sort === 'due_at'
+          ? time(task.dueAt)
+          : filters.sort === 'reminder_at'
+            ? time(task.reminderAt)
+            : task.createdAt.getTime(),
+    }),
+    (a, b) => Number(b.shared) - Number(a.shared) || order(a, b),
+  );
 }
 
 type SortKeys = { shared: boolean; time: number | null };
@@ -169,14 +170,15 @@ export function columns(
     group?.push(task);
   }
   const inColumn = (group: Task[]) =>
-    group
-      .map((task) => ({
-        task,
+    sortByKeys(
+      group,
+      (task) => ({
         shared: Number(isShared(task, userId)),
+        priority: task.priority,
         created: task.createdAt.getTime(),
-      }))
-      .sort((a, b) => b.shared - a.shared || b.task.priority - a.task.priority || b.created - a.created)
-      .map((entry) => entry.task);
+      }),
+      (a, b) => b.shared - a.shared || b.priority - a.priority || b.created - a.created,
+    );
   return [
     { board: null, tasks: inColumn(groups.get(null) ?? []), canManage: false },
     ...boards.map((board) => ({

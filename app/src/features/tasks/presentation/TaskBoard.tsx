@@ -25,7 +25,7 @@ import { columnsInView, stripGeometry, visibleBoardIndex, type ColumnRange } fro
 import { visibleBoardId, type BoardColumn } from '../domain/taskFilters';
 import type { Task } from '../models/task';
 import { useAppColors } from '../../../core/theme/useAppColors';
-import { idleMoment } from '../../../core/util/idleMoment';
+import { atIdleMoment } from '../../../core/util/idleMoment';
 import { AddBoardSlot } from './AddBoardSlot';
 import { boardLook } from './boardLook';
 import './taskBoard.css';
@@ -115,18 +115,15 @@ export function TaskBoard({ columns, width, height, ...callbacks }: Props) {
     const next = columnsInView(offset.current, width, geometry, columns.length, nextMargin);
     setDrawn((current) => (current.first === next.first && current.last === next.last ? current : next));
   };
-  useEffect(() => {
-    let alive = true;
-    void idleMoment().then(() => {
-      if (!alive) return;
-      setSettled(true);
-      measureDrawn(1);
-    });
-    return () => {
-      alive = false;
-    };
+  useEffect(
+    () =>
+      atIdleMoment(() => {
+        setSettled(true);
+        measureDrawn(1);
+      }),
     // Once, after the board first appears.
-  }, []);
+    [],
+  );
   useEffect(() => {
     measureDrawn();
     // A new width or a board added or removed changes which columns are in view.

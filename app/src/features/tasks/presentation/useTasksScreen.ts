@@ -25,7 +25,7 @@ import { TaskActionService } from '../services/taskActionService';
 import { TaskReminderService } from '../services/taskReminderService';
 import { openTaskCaptureSheet } from './openTaskCapture';
 import { TasksScreenActions } from './tasksScreenActions';
-import { keepUnchangedBoards, keepUnchangedSet, syncedToast, type HomeData } from './tasksScreenModel';
+import { keepUnchangedBoards, syncedToast, type HomeData } from './tasksScreenModel';
 
 export type LoadState =
   { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'data'; data: HomeData };
@@ -125,16 +125,7 @@ export function useTasksScreen() {
           if (!stillShown()) return;
           // The same boards stay the same list, so the filter bar is not redrawn for a task.
           setLoaded((old) => ({
-            load: {
-              status: 'data',
-              data: {
-                ...data,
-                pendingIds: keepUnchangedSet(
-                  old.load.status === 'data' ? old.load.data.pendingIds : null,
-                  data.pendingIds,
-                ),
-              },
-            },
+            load: { status: 'data', data },
             boards: keepUnchangedBoards(old.boards, data.boards),
           }));
         },

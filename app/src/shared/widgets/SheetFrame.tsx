@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import Modal from '@mui/material/Modal';
 import { useAppColors } from '../../core/theme/useAppColors';
 import { isDownwardFling, VelocityTracker } from './sheetGestures';
-import { SheetSlide } from './SheetSlide';
+import { SheetLayer } from './SheetLayer';
 import './sheetFrame.css';
 import { dialogSheetMaxWidth, type SheetPresentation } from './sheetPresentation';
 
@@ -130,40 +129,36 @@ function BottomSheet({ open, enableDrag, onRequestClose, onExited, scrollRef, ch
     setOffset(0);
   };
 
-  // A modal with a plain sheet in it: the themed drawer built and styled a paper, a docked
-  // frame and their slots again on every open and close, for a sheet this one draws itself.
   return (
-    <Modal open={open} onClose={onRequestClose}>
-      <SheetSlide in={open} onExited={onExited}>
-        <div
-          role="dialog"
-          aria-modal="true"
-          tabIndex={-1}
-          data-sheet="bottom"
-          className="bottom-sheet"
-          // The slide moves the sheet by its own translation; a drag of the handle adds this.
-          style={{
-            background: colors.card,
-            color: colors.slate900,
-            transform: offset > 0 ? `translateY(${offset}px)` : undefined,
-          }}
-        >
-          {enableDrag ? (
-            <div
-              className="bottom-sheet-handle"
-              onTouchStart={onHandleStart}
-              onTouchMove={onHandleMove}
-              onTouchEnd={onHandleEnd}
-              onTouchCancel={onHandleEnd}
-            >
-              <div className="bottom-sheet-handle-bar" style={{ background: colors.slate200 }} />
-            </div>
-          ) : null}
-          <div ref={scrollRef} className="bottom-sheet-body">
-            {children}
+    <SheetLayer open={open} onRequestClose={onRequestClose} onExited={onExited}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        data-sheet="bottom"
+        className="bottom-sheet"
+        // The slide moves the sheet by its own translation; a drag of the handle adds this.
+        style={{
+          background: colors.card,
+          color: colors.slate900,
+          transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+        }}
+      >
+        {enableDrag ? (
+          <div
+            className="bottom-sheet-handle"
+            onTouchStart={onHandleStart}
+            onTouchMove={onHandleMove}
+            onTouchEnd={onHandleEnd}
+            onTouchCancel={onHandleEnd}
+          >
+            <div className="bottom-sheet-handle-bar" style={{ background: colors.slate200 }} />
           </div>
+        ) : null}
+        <div ref={scrollRef} className="bottom-sheet-body">
+          {children}
         </div>
-      </SheetSlide>
-    </Modal>
+      </div>
+    </SheetLayer>
   );
 }

@@ -158,6 +158,9 @@ export function TaskCaptureSheet(props: TaskCaptureProps) {
           fullWidth
           variant="contained"
           disabled={c.saving}
+          // The sheet slides away on this press; a ripple would only add frames to the one that
+          // shows the new card.
+          disableRipple
           onClick={() => void c.save()}
           sx={{
             height: 52,
@@ -166,6 +169,7 @@ export function TaskCaptureSheet(props: TaskCaptureProps) {
             fontWeight: 800,
             bgcolor: colors.teal900,
             '&:hover': { bgcolor: colors.teal800 },
+            '&.Mui-focusVisible': { outline: `3px solid ${colors.teal800}`, outlineOffset: 2 },
           }}
         >
           {c.saving ? 'در حال ثبت...' : current ? 'ذخیره تغییرات' : 'ثبت کار'}

@@ -38,6 +38,8 @@ const prioritySegments: readonly Segment<number>[] = [
   { value: 2, label: 'فوری', icon: <FlagRounded sx={{ color: dangerRed }} /> },
 ];
 
+const keepFocus = (event: { preventDefault: () => void }) => event.preventDefault();
+
 /**
  * The one place where a task is created, viewed and edited. People the task was sent to see
  * everything read-only and may still move its status.
@@ -161,6 +163,9 @@ export function TaskCaptureSheet(props: TaskCaptureProps) {
           // The sheet slides away on this press; a ripple would only add frames to the one that
           // shows the new card.
           disableRipple
+          // Focus stays in the field being typed in: on a phone, taking it away first hid the
+          // keyboard and resized the page under the sheet in the middle of the save.
+          onMouseDown={keepFocus}
           onClick={() => void c.save()}
           sx={{
             height: 52,

@@ -21,6 +21,7 @@ const MULTIPART_LIMITS = { files: 1, fields: 8, parts: 12, fieldSize: 64 * 1024,
 export const MULTIPART_OVERHEAD_BYTES = MULTIPART_LIMITS.fields * MULTIPART_LIMITS.fieldSize + 64 * 1024;
 
 const DEFAULT_MIME = 'application/octet-stream';
+const uploadCutOff = () => storageErrors.invalidRequest('The upload was cut off');
 const DEFAULT_CACHE_CONTROL = 'no-cache';
 const HEADER_TEXT = /^[\x20-\x7e]{1,256}$/;
 
@@ -34,6 +35,11 @@ export async function receiveUpload(
   tempPath: string,
   maxBytes: number,
 ): Promise<ReceivedFile> {
+  // The handler reads the database before the body: a client gone by then has already fired
+  // the events the readers below wait for, and they would wait for ever on an open temp file.
+  if (req.readableAborted || (req.destroyed && !req.complete)) {
+    throw uploadCutOff();
+  }
   const contentType = headerText(req.headers['content-type']);
   if (contentType && /^multipart\/form-data\s*;/i.test(contentType)) {
     return receiveMultipart(req, tempPath, maxBytes, contentType);
@@ -117,7 +123,7 @@ function receiveMultipart(
       }, fail);
     });
     req.on('error', fail);
-    req.on('aborted', () => fail(storageErrors.invalidRequest('The upload was cut off')));
+    req.on('aborted', () => fail(uploadCutOff()));
     req.pipe(busboy);
   });
 }
@@ -128,7 +134,7 @@ function receiveMultipart(
  */
 async function requestToFile(req: IncomingMessage, tempPath: string, maxBytes: number): Promise<ByteMeter> {
   const meter = new ByteMeter(maxBytes);
-  const cutOff = () => meter.destroy(storageErrors.invalidRequest('The upload was cut off'));
+  const cutOff = () => meter.destroy(uploadCutOff());
   const onClose = () => {
     if (!req.complete) cutOff();
   };

@@ -6,7 +6,9 @@ import { startServer } from './server';
 try {
   const config = loadConfig(process.env);
   const server = await startServer(config);
-  console.log(`database ${config.databaseUrl ? 'postgresql (DATABASE_URL)' : `embedded (${config.dataDir})`}`);
+  console.log(
+    `database ${config.databaseUrl ? 'postgresql (DATABASE_URL)' : `embedded (${config.dataDir})`}`,
+  );
   if (config.smsProvider === 'console') {
     console.log('sms provider: console — sign-in codes are printed here; for local use only');
   }

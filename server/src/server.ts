@@ -28,7 +28,9 @@ export async function startServer(config: Config): Promise<RunningServer> {
   await mkdir(config.dataDir, { recursive: true });
   const secret = await resolveJwtSecret(config.jwtSecret, config.dataDir);
   const keys = await Keys.create(secret);
-  const db = config.databaseUrl ? await openPostgres(config.databaseUrl) : await openPglite(resolve(config.dataDir, 'db'));
+  const db = config.databaseUrl
+    ? await openPostgres(config.databaseUrl)
+    : await openPglite(resolve(config.dataDir, 'db'));
   try {
     await migrate(db, MIGRATION_DIRS);
     const app = await buildApp({ config, db, keys });

@@ -17,7 +17,10 @@ import { startServer, type RunningServer } from '../src/server';
 /** Phones with fixed codes: 98912000NNNN → 123456 for NNNN in 0000…0199. */
 export const TEST_OTP_CODE = '123456';
 export const testPhone = (n: number): string => `98912000${String(n).padStart(4, '0')}`;
-export const TEST_OTP_SETTING = Array.from({ length: 200 }, (_, i) => `${testPhone(i)}=${TEST_OTP_CODE}`).join(',');
+export const TEST_OTP_SETTING = Array.from(
+  { length: 200 },
+  (_, i) => `${testPhone(i)}=${TEST_OTP_CODE}`,
+).join(',');
 
 export type TestServer = {
   url: string;
@@ -132,13 +135,24 @@ export async function signInAt(
   const phone = testPhone(n);
   const sent = await client.auth.signInWithOtp({ phone: `+${phone}` });
   if (sent.error) throw sent.error;
-  const { data, error } = await client.auth.verifyOtp({ phone: `+${phone}`, token: TEST_OTP_CODE, type: 'sms' });
+  const { data, error } = await client.auth.verifyOtp({
+    phone: `+${phone}`,
+    token: TEST_OTP_CODE,
+    type: 'sms',
+  });
   if (error) throw error;
   if (!data.session || !data.user) throw new Error('verify returned no session');
   return { client, userId: data.user.id, phone, accessToken: data.session.access_token };
 }
 
-export type SpawnedServer = { url: string; anonKey: string; serviceKey: string; child: ChildProcess; output: string[]; kill(signal?: NodeJS.Signals): Promise<void> };
+export type SpawnedServer = {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  child: ChildProcess;
+  output: string[];
+  kill(signal?: NodeJS.Signals): Promise<void>;
+};
 
 /** The backend as its own process (`npm run server`), for kill-and-restart tests. */
 export async function spawnServer(env: Record<string, string>, timeoutMs = 30_000): Promise<SpawnedServer> {
@@ -148,30 +162,32 @@ export async function spawnServer(env: Record<string, string>, timeoutMs = 30_00
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
-  const ready = await new Promise<{ url: string; anonKey: string; serviceKey: string }>((resolvePromise, reject) => {
-    let anonKey = '';
-    let serviceKey = '';
-    const timer = setTimeout(() => reject(new Error(`server not ready:\n${output.join('\n')}`)), timeoutMs);
-    const onLine = (chunk: Buffer) => {
-      for (const line of chunk.toString('utf8').split('\n')) {
-        if (!line) continue;
-        output.push(line);
-        if (line.startsWith('anon key: ')) anonKey = line.slice(10);
-        if (line.startsWith('service key: ')) serviceKey = line.slice(13);
-        const m = /^ready (http:\/\/\S+)/.exec(line);
-        if (m?.[1]) {
-          clearTimeout(timer);
-          resolvePromise({ url: m[1], anonKey, serviceKey });
+  const ready = await new Promise<{ url: string; anonKey: string; serviceKey: string }>(
+    (resolvePromise, reject) => {
+      let anonKey = '';
+      let serviceKey = '';
+      const timer = setTimeout(() => reject(new Error(`server not ready:\n${output.join('\n')}`)), timeoutMs);
+      const onLine = (chunk: Buffer) => {
+        for (const line of chunk.toString('utf8').split('\n')) {
+          if (!line) continue;
+          output.push(line);
+          if (line.startsWith('anon key: ')) anonKey = line.slice(10);
+          if (line.startsWith('service key: ')) serviceKey = line.slice(13);
+          const m = /^ready (http:\/\/\S+)/.exec(line);
+          if (m?.[1]) {
+            clearTimeout(timer);
+            resolvePromise({ url: m[1], anonKey, serviceKey });
+          }
         }
-      }
-    };
-    child.stdout.on('data', onLine);
-    child.stderr.on('data', onLine);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output.join('\n')}`));
-    });
-  });
+      };
+      child.stdout.on('data', onLine);
+      child.stderr.on('data', onLine);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`server exited with ${code}:\n${output.join('\n')}`));
+      });
+    },
+  );
   return {
     ...ready,
     child,

@@ -39,8 +39,14 @@ describe('migrations', () => {
       await migrate(db, dirs);
       expect(await migrate(db, dirs)).toEqual([]);
 
-      await writeFile(join(dir, 'migrations/99999999999990_good.sql'), 'create table public.zz_good (id int);');
-      await writeFile(join(dir, 'migrations/99999999999991_bad.sql'), 'create table public.zz_bad (id int);\nselect nope from;');
+      await writeFile(
+        join(dir, 'migrations/99999999999990_good.sql'),
+        'create table public.zz_good (id int);',
+      );
+      await writeFile(
+        join(dir, 'migrations/99999999999991_bad.sql'),
+        'create table public.zz_bad (id int);\nselect nope from;',
+      );
       const err = await migrate(db, dirs).catch((e: unknown) => e);
       expect(err).toBeInstanceOf(MigrationError);
       expect((err as MigrationError).file).toBe('99999999999991_bad.sql');

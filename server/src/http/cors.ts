@@ -9,7 +9,10 @@ export function registerCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', req.headers.origin ?? '*');
     reply.header('Vary', 'Origin');
-    reply.header('Access-Control-Expose-Headers', 'Content-Range, X-Supabase-Api-Version, Retry-After, Content-Location');
+    reply.header(
+      'Access-Control-Expose-Headers',
+      'Content-Range, X-Supabase-Api-Version, Retry-After, Content-Location',
+    );
     if (req.method === 'OPTIONS') {
       const asked = req.headers['access-control-request-headers'];
       reply

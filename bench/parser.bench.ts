@@ -3,8 +3,7 @@
  * and, side by side in the same run, chrono-node on the same sentences in English.
  */
 import * as chrono from 'chrono-node';
-import { fixedClock, setClock } from '../app/src/core/clock';
-import { localTaskParser } from '../app/src/features/tasks/services/localTaskParser';
+import { localTaskParser } from '../app/src/features/tasks/domain/localTaskParser';
 import { info, median, report } from './lib';
 
 type Pair = readonly [fa: string, en: string];
@@ -73,20 +72,17 @@ function medianMicros(
 export default async function run(): Promise<void> {
   const pairs = corpus();
   const reference = new Date('2025-09-27T10:00:00+03:30');
-  setClock(fixedClock(reference));
-  try {
+  {
     const persian = pairs.map(([fa]) => fa);
     const english = pairs.map(([, en]) => en);
     info('parser.sentences', persian.length, 'count');
     // Guards the corpus itself: a sentence the parser cannot read would time the fast path.
-    const withDue = persian.filter((t) => localTaskParser.parse(t).dueAt !== null).length;
+    const withDue = persian.filter((t) => localTaskParser.parse(t, reference).dueAt !== null).length;
     info('parser.sentences_with_due', withDue, 'count');
-    const ours = medianMicros(persian, (t) => localTaskParser.parse(t), 200);
+    const ours = medianMicros(persian, (t) => localTaskParser.parse(t, reference), 200);
     const theirs = medianMicros(english, (t) => chrono.parse(t, reference, { forwardDate: true }), 50);
     report('parser.median', ours, 'us', '<=', 50);
     info('parser.chrono_median', theirs, 'us');
     info('parser.chrono_over_local', theirs / ours, 'x');
-  } finally {
-    setClock(undefined);
   }
 }

@@ -3,7 +3,7 @@ import type { CreateTaskArgs, UpdateTaskArgs } from '../data/offlineTaskReposito
 import { ReminderType } from '../models/reminderType';
 import type { Task } from '../models/task';
 import type { TaskTag } from '../models/taskTag';
-import type { ParsedTaskDraft } from '../services/localTaskParser';
+import type { ParsedTaskDraft } from '../domain/localTaskParser';
 import type { TaskReminderService } from '../services/taskReminderService';
 import { applyDraft, createArgs, shouldParse, updateArgs, type CaptureFields } from './captureSheetModel';
 

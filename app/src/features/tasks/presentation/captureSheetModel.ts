@@ -5,7 +5,7 @@ import { ReminderType } from '../models/reminderType';
 import type { RelatedPerson } from '../models/relatedPerson';
 import type { Task } from '../models/task';
 import type { TaskTag } from '../models/taskTag';
-import type { ParsedTaskDraft } from '../services/localTaskParser';
+import type { ParsedTaskDraft } from '../domain/localTaskParser';
 
 /** The ten values the capture sheet edits; the dirty check compares them one by one. */
 export type CaptureFields = {

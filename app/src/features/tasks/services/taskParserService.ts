@@ -1,6 +1,6 @@
 import { now as clockNow } from '../../../core/clock';
-import type { ParsedTaskDraft } from './localTaskParser';
-import { localTaskParser } from './localTaskParser';
+import type { ParsedTaskDraft } from '../domain/localTaskParser';
+import { localTaskParser } from '../domain/localTaskParser';
 
 const minuteMs = 60_000;
 
@@ -23,9 +23,10 @@ export class TaskParserService {
   private read(text: string): ParsedTaskDraft | null {
     const trimmed = text.trim();
     if (trimmed === '') return null;
-    const at = clockNow().getTime();
+    const now = clockNow();
+    const at = now.getTime();
     if (this.ahead?.text === trimmed && sameReading(this.ahead.at, at)) return this.ahead.draft;
-    const draft = localTaskParser.parse(trimmed);
+    const draft = localTaskParser.parse(trimmed, now);
     this.ahead = { text: trimmed, at, draft };
     return draft;
   }

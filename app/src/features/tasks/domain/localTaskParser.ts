@@ -1,4 +1,3 @@
-import { now as clockNow } from '../../../core/clock';
 import { toAsciiDigits } from '../../../core/l10n/asciiDigits';
 import type { _DayMatch } from './taskParserDates';
 import { _findDate, _findDay } from './taskParserDates';
@@ -95,8 +94,8 @@ export class LocalTaskParser {
   readonly defaultLead = 30 * minute;
   readonly defaultReminderType: ParsedReminderType = 'alarm';
 
-  parse(text: string): ParsedTaskDraft {
-    const now = clockNow();
+  /** Reads `text` as of `now`: days are counted from now's date, and a passed bare time means tomorrow. */
+  parse(text: string, now: Date): ParsedTaskDraft {
     const today = at(now, 0, 0);
     const title = text.trim();
     const work = ` ${_normalizeDigits(title)} `;

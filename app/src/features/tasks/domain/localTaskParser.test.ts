@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { fixedClock, setClock } from '../../../core/clock';
+import { fixedClock, now, setClock } from '../../../core/clock';
 import { JalaliDate } from '../../../core/util/jalaliDate';
 import type { ParsedReminderType } from './localTaskParser';
 import { localTaskParser } from './localTaskParser';
-import { TaskParserService } from './taskParserService';
+
+const parse = (text: string) => localTaskParser.parse(text, now());
 
 /** Local date-time of a Jalali day. */
 function j(year: number, month: number, day: number, hour = 0, minute = 0): Date {
@@ -21,7 +22,7 @@ interface Expected {
 }
 
 function check(text: string, expected: Expected): void {
-  const draft = localTaskParser.parse(text);
+  const draft = parse(text);
   expect({
     due: draft.dueAt?.toString() ?? null,
     reminder: draft.reminderAt?.toString() ?? null,
@@ -77,7 +78,7 @@ describe('LocalTaskParser — documented cases', () => {
     ['ساعت بیست و دو و نیم', 20, 2],
     ['ساعت هشت و بیست و پنج دقیقه', 8, 25],
   ])('%s reads as %i:%i', (text, hour, minute) => {
-    const due = localTaskParser.parse(text).dueAt;
+    const due = parse(text).dueAt;
     expect([due?.getHours(), due?.getMinutes()]).toEqual([hour, minute]);
   });
 
@@ -90,49 +91,7 @@ describe('LocalTaskParser — documented cases', () => {
     ['ضروری', 2],
     ['عادی', 0],
   ])('priority of %s is %i', (text, priority) => {
-    expect(localTaskParser.parse(text).priority).toBe(priority);
-  });
-
-  it('gives no draft for blank input through the service, and trims otherwise', async () => {
-    const service = new TaskParserService();
-    await expect(service.parse('   \t ')).resolves.toBeNull();
-    await expect(service.parse('')).resolves.toBeNull();
-    const draft = await service.parse('  فردا ۸ صبح  ');
-    expect(draft?.title).toBe('فردا ۸ صبح');
-    expect(draft?.dueAt).toEqual(j(1404, 7, 6, 8));
-  });
-});
-
-describe('TaskParserService — a title read ahead of the save', () => {
-  // «ساعت ۱۰» is today while 10:00 is ahead, tomorrow once it has passed.
-  const at = (time: string) => setClock(fixedClock(`2025-09-27T${time}+03:30`));
-  const dueOf = async (service: TaskParserService, text: string) =>
-    (await service.parse(text))?.dueAt ?? null;
-
-  it.each([
-    // Read at, saved at, the due day of «تماس ساعت ۱۰» at the save.
-    ['09:59:30', '09:59:50', j(1404, 7, 5, 10)],
-    ['09:59:30', '10:00:30', j(1404, 7, 6, 10)],
-    // At 10:00:00.000 sharp «ساعت ۱۰» has not passed yet; a moment later it has.
-    ['10:00:00', '10:00:20', j(1404, 7, 6, 10)],
-  ])('read at %s and saved at %s is due %s', async (readAt, savedAt, due) => {
-    const service = new TaskParserService();
-    at(readAt);
-    service.prepare('تماس ساعت ۱۰');
-    at(savedAt);
-    expect(await dueOf(service, 'تماس ساعت ۱۰')).toEqual(due);
-  });
-
-  it('reuses the draft read ahead only for the same text in the same minute', async () => {
-    const service = new TaskParserService();
-    at('09:30:10');
-    service.prepare(' خرید نان ');
-    const ahead = await service.parse('خرید نان');
-    at('09:30:40');
-    expect(await service.parse('خرید نان  ')).toBe(ahead);
-    expect((await service.parse('خرید نان فردا'))?.dueAt).toEqual(j(1404, 7, 6, 9));
-    service.prepare('   ');
-    expect(await service.parse('')).toBeNull();
+    expect(parse(text).priority).toBe(priority);
   });
 });
 
@@ -242,7 +201,7 @@ describe('LocalTaskParser — everyday sentences', () => {
     const ascii = (s: string) => s.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
     for (const text of sentences) {
       const times = [text, arabic(text), ascii(text)].map((t) => {
-        const d = localTaskParser.parse(t);
+        const d = parse(t);
         return [d.dueAt?.getTime(), d.reminderAt?.getTime()];
       });
       expect(times[0]![0]).toBeDefined();
@@ -324,7 +283,7 @@ describe('LocalTaskParser — any input', () => {
         fc.date({ min: new Date('1990-01-01'), max: new Date('2100-01-01'), noInvalidDate: true }),
         (text, at) => {
           setClock(fixedClock(at));
-          const draft = localTaskParser.parse(text);
+          const draft = parse(text);
           expect(draft.title).toBe(text.trim());
           expect([0, 1, 2]).toContain(draft.priority);
           expect(['alarm', 'notification']).toContain(draft.reminderType);

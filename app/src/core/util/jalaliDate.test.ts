@@ -170,7 +170,8 @@ describe('labels', () => {
 
 describe('isPersianHoliday', () => {
   it('holds exactly the table', () => {
-    expect([1404, 1405, 1406].map((y) => persianHolidays.get(y)?.size)).toEqual([24, 26, 27]);
+    expect([1404, 1405, 1406].map((y) => persianHolidays.get(y)?.size)).toEqual([26, 26, 27]);
+    expect(isPersianHoliday(1404, 4, 15)).toBe(true);
     expect(isPersianHoliday(1404, 1, 1)).toBe(true);
     expect(isPersianHoliday(1404, 12, 29)).toBe(true);
     expect(isPersianHoliday(1404, 1, 5)).toBe(false);

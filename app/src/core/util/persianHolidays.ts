@@ -1,13 +1,15 @@
 /**
  * Official Iranian holidays by Jalali year, as month × 100 + day. Fridays are not listed: the
- * calendar marks them itself. Years outside the table have no holidays but Fridays.
+ * calendar marks them itself. Years outside the table have no holidays here; the calendar
+ * estimates theirs (holidayCalendar.ts).
  */
 export const persianHolidays: ReadonlyMap<number, ReadonlySet<number>> = new Map([
   [
     1404,
     new Set([
-      101, 102, 103, 104, 111, 112, 113, 204, 314, 315, 316, 324, 523, 531, 602, 610, 619, 903, 1013, 1027,
-      1115, 1122, 1220, 1229,
+      // 414 and 415 are Tasua and Ashura (5 and 6 July 2025).
+      101, 102, 103, 104, 111, 112, 113, 204, 314, 315, 316, 324, 414, 415, 523, 531, 602, 610, 619, 903,
+      1013, 1027, 1115, 1122, 1220, 1229,
     ]),
   ],
   [

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { createHolidayCalendar } from '../../../core/util/holidayCalendar';
 import { JalaliDate } from '../../../core/util/jalaliDate';
+import { dueOnDay } from '../../tasks/domain/taskReschedule';
 import {
   _byDay,
   _dayKey,
+  agendaOf,
   cellBackground,
   cellTapAction,
   chipHour,
@@ -13,11 +16,12 @@ import {
   weekdayHeads,
   monthTable,
   moreLabel,
-  newTaskDueOn,
+  holidayLine,
   rowClock,
 } from './calendarMonth';
 
 const jd = (y: number, m: number, d: number) => JalaliDate.of(y, m, d);
+const holidays = createHolidayCalendar();
 
 describe('tasks by day', () => {
   it('keys days without leading zeros', () => {
@@ -47,7 +51,7 @@ describe('month table', () => {
     const month = Array.from({ length: 6 }, (_, i) => jd(1404, i + 1, 1)).find((d) => d.weekday === 7)!;
     expect(month).toBeDefined();
     expect(leadingBlanks(month)).toBe(6);
-    const table = monthTable(month, today, today);
+    const table = monthTable(month, today, today, holidays);
     expect(table.rows).toBe(6);
     expect(table.cells).toHaveLength(42);
     expect(table.cells[6]!.date).toEqual(month);
@@ -55,7 +59,7 @@ describe('month table', () => {
 
   it('fills whole weeks from the neighbouring months and flags each cell', () => {
     const mehr = jd(1404, 7, 1); // a Tuesday
-    const table = monthTable(mehr, jd(1404, 7, 10), today);
+    const table = monthTable(mehr, jd(1404, 7, 10), today, holidays);
     expect(leadingBlanks(mehr)).toBe(3);
     expect(table.rows).toBe(5);
     expect(table.firstCell).toEqual(jd(1404, 6, 29));
@@ -75,19 +79,30 @@ describe('month table', () => {
   });
 
   it('shows leap Esfand with 30 days and a common one with 29', () => {
-    const count = (y: number) => monthTable(jd(y, 12, 1), today, today).cells.filter((c) => c.inMonth).length;
+    const count = (y: number) =>
+      monthTable(jd(y, 12, 1), today, today, holidays).cells.filter((c) => c.inMonth).length;
     expect(count(1403)).toBe(30);
     expect(count(1404)).toBe(29);
   });
 
   it('greys a holiday outside the shown month', () => {
     // 1 Farvardin 1406 is a holiday that shows in Esfand 1405's last row.
-    const table = monthTable(jd(1405, 12, 1), today, today);
+    const table = monthTable(jd(1405, 12, 1), today, today, holidays);
     const nowruz = table.cells.find((c) => c.key === '1406-1-1')!;
     expect(nowruz.isHoliday).toBe(true);
     expect(dayNumberTone(nowruz)).toBe('outside');
     expect(dayNumberTone(table.cells.find((c) => c.key === '1405-12-10')!)).toBe('holiday');
     expect(dayNumberTone(table.cells.find((c) => c.key === '1405-12-2')!)).toBe('normal');
+  });
+
+  it('marks the estimated holidays of a year past the official table', () => {
+    // 15 Khordad 1407 is a solar holiday and, by the lunar calendar, Ashura; the 16th is not.
+    const table = monthTable(jd(1407, 3, 1), today, today, holidays);
+    const byKey = new Map(table.cells.map((c) => [c.key, c]));
+    expect(byKey.get('1407-3-15')?.isHoliday).toBe(true);
+    expect(byKey.get('1407-3-16')?.isHoliday).toBe(false);
+    const ordibehesht = monthTable(jd(1407, 2, 1), today, today, holidays);
+    expect(ordibehesht.cells.find((c) => c.key === '1407-2-17')?.isHoliday).toBe(true); // Eid al-Adha
   });
 
   it('ranks the cell backgrounds selected, today, in-month, outside', () => {
@@ -100,7 +115,7 @@ describe('month table', () => {
 });
 
 function cell() {
-  return monthTable(jd(1404, 7, 1), jd(1404, 7, 1), jd(1404, 7, 1)).cells[0]!;
+  return monthTable(jd(1404, 7, 1), jd(1404, 7, 1), jd(1404, 7, 1), holidays).cells[0]!;
 }
 
 describe('fitting tasks into a cell', () => {
@@ -136,20 +151,26 @@ describe('texts', () => {
     const due = new Date('2025-09-27T09:05:00+03:30');
     expect(chipHour(due)).toBe('۰۹');
     expect(rowClock(due)).toBe('۰۹:۰۵');
-    expect(newTaskDueOn(jd(1404, 7, 6))).toEqual(new Date('2025-09-28T09:00:00+03:30'));
+    expect(dueOnDay(jd(1404, 7, 6))).toEqual(new Date('2025-09-28T09:00:00+03:30'));
+    expect(holidayLine({ name: 'عاشورای حسینی', estimated: true })).toBe('عاشورای حسینی (تاریخ تقریبی)');
+    expect(holidayLine({ name: null, estimated: false })).toBe('تعطیل رسمی');
   });
 });
 
 describe('weekdayHeads', () => {
-  it('run Saturday to Friday, written with their half-spaces', () => {
-    expect(weekdayHeads).toEqual([
-      'شنبه',
-      'یک\u200cشنبه',
-      'دوشنبه',
-      'سه\u200cشنبه',
-      'چهارشنبه',
-      'پنج\u200cشنبه',
-      'جمعه',
-    ]);
+  it('run Saturday to Friday', () => {
+    expect(weekdayHeads).toEqual(['شنبه', 'یکشنبه', 'دوشنبه', 'سه\u200cشنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه']);
+  });
+});
+
+describe('agenda', () => {
+  const day = jd(1404, 7, 6);
+  const byDay = new Map([['1404-7-6', ['a', 'b']]]);
+  it.each([
+    [false, byDay, { kind: 'loading' }],
+    [true, new Map<string, string[]>(), { kind: 'empty' }],
+    [true, byDay, { kind: 'tasks', tasks: ['a', 'b'] }],
+  ])('after the first load: %s', (loaded, days, expected) => {
+    expect(agendaOf(days, day, loaded)).toEqual({ heading: 'کارهای یک\u200cشنبه، ۶ مهر', ...expected });
   });
 });

@@ -1,10 +1,18 @@
+import type { Holiday, HolidayCalendar } from '../../../core/util/holidayCalendar';
 import { JalaliDate, _fa2, faDigits, jalaliMonthNames, weekdayNames } from '../../../core/util/jalaliDate';
-import { isPersianHoliday } from '../../../core/util/persianHolidays';
 
 /** Saturday to Friday. */
 export const weekdayInitials: readonly string[] = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
-/** Saturday to Friday, spelled as the weekday names everywhere else (with their half-spaces). */
-export const weekdayHeads: readonly string[] = [6, 7, 1, 2, 3, 4, 5].map((iso) => weekdayNames[iso] ?? '');
+/** The table's full heads, Saturday to Friday (only سه‌شنبه carries a half-space here). */
+export const weekdayHeads: readonly string[] = [
+  'شنبه',
+  'یکشنبه',
+  'دوشنبه',
+  'سه\u200cشنبه',
+  'چهارشنبه',
+  'پنجشنبه',
+  'جمعه',
+];
 
 /** A day's key: plain ASCII year-month-day without leading zeros (1404-7-5). */
 export function _dayKey(date: Pick<JalaliDate, 'year' | 'month' | 'day'>): string {
@@ -52,7 +60,7 @@ export interface MonthCell {
   readonly inMonth: boolean;
   readonly isToday: boolean;
   readonly isSelected: boolean;
-  /** In the Friday column or an official holiday. */
+  /** In the Friday column or a holiday of the calendar. */
   readonly isHoliday: boolean;
   /** The first row and first column draw no top or start-side divider. */
   readonly firstRow: boolean;
@@ -67,7 +75,12 @@ export interface MonthTable {
 }
 
 /** The wall-calendar table of a month: whole weeks, with the neighbouring months' days filling the edges. */
-export function monthTable(month: JalaliDate, selected: JalaliDate, today: JalaliDate): MonthTable {
+export function monthTable(
+  month: JalaliDate,
+  selected: JalaliDate,
+  today: JalaliDate,
+  holidays: HolidayCalendar,
+): MonthTable {
   const first = JalaliDate.of(month.year, month.month, 1);
   const w = first.weekday;
   const rows = Math.ceil((w + first.monthLength - 1) / 7);
@@ -82,7 +95,7 @@ export function monthTable(month: JalaliDate, selected: JalaliDate, today: Jalal
       inMonth: date.year === month.year && date.month === month.month,
       isToday: date.equals(today),
       isSelected: date.equals(selected),
-      isHoliday: column === 6 || isPersianHoliday(date.year, date.month, date.day),
+      isHoliday: column === 6 || holidays.holidaysOn(date).length > 0,
       firstRow: i < 7,
       firstColumn: column === 0,
     });
@@ -139,13 +152,6 @@ export function cellTapAction(fit: CellFit, n: number): 'openDay' | 'addTask' {
   return fit.kind !== 'chips' && n > 0 ? 'openDay' : 'addTask';
 }
 
-/** A new task on a day is due at 09:00 local time. */
-export function newTaskDueOn(day: JalaliDate): Date {
-  const d = day.toDateTime();
-  d.setHours(9, 0, 0, 0);
-  return d;
-}
-
 /** A task chip shows the due hour alone, two Persian digits. */
 export function chipHour(due: Date): string {
   return _fa2(due.getHours());
@@ -154,4 +160,29 @@ export function chipHour(due: Date): string {
 /** A day task row shows the due hour and minute (۰۹:۰۵). */
 export function rowClock(due: Date): string {
   return `${_fa2(due.getHours())}:${_fa2(due.getMinutes())}`;
+}
+
+export const agendaEmptyText = 'در این روز کاری با موعد ثبت نشده.';
+
+/** The agenda under the compact card: a spinner until the first load is in, then the day's tasks. */
+export type Agenda<T> =
+  | { readonly heading: string; readonly kind: 'loading' }
+  | { readonly heading: string; readonly kind: 'empty' }
+  | { readonly heading: string; readonly kind: 'tasks'; readonly tasks: readonly T[] };
+
+export function agendaOf<T>(
+  byDay: ReadonlyMap<string, readonly T[]>,
+  day: JalaliDate,
+  firstLoadDone: boolean,
+): Agenda<T> {
+  const heading = dayHeading(day);
+  if (!firstLoadDone) return { heading, kind: 'loading' };
+  const tasks = byDay.get(_dayKey(day)) ?? [];
+  return tasks.length ? { heading, kind: 'tasks', tasks } : { heading, kind: 'empty' };
+}
+
+/** A holiday as the day sheet names it; a computed date says it is approximate. */
+export function holidayLine(holiday: Holiday): string {
+  const name = holiday.name ?? 'تعطیل رسمی';
+  return holiday.estimated ? `${name} (تاریخ تقریبی)` : name;
 }

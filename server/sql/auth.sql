@@ -1,6 +1,42 @@
--- Sign-in state of the local backend's auth service: one-time codes, sessions, refresh tokens
--- and request counters. Applied at every start; every statement is idempotent.
--- Only the server's own connection reads these tables; no API role is granted anything here.
+-- What the auth service keeps in schema auth: its users, the functions policies read the
+-- caller from, and the local service's one-time codes, sessions, refresh tokens and request
+-- counters. Applied at every start as supabase_auth_admin, the service's own role (as the
+-- hosted auth service's migrations are), after platform.sql; every statement is idempotent.
+-- Only the server's own connection reads the sign-in tables; no API role is granted anything
+-- there.
+
+create table if not exists auth.users (
+  id uuid primary key default gen_random_uuid(),
+  aud text not null default 'authenticated',
+  role text not null default 'authenticated',
+  phone text unique,
+  email text unique,
+  phone_confirmed_at timestamptz,
+  last_sign_in_at timestamptz,
+  raw_app_meta_data jsonb not null default '{"provider":"phone","providers":["phone"]}'::jsonb,
+  raw_user_meta_data jsonb not null default '{}'::jsonb,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+-- Policies and procedures may read who a user is, never write it.
+grant select on auth.users to service_role;
+
+create or replace function auth.jwt() returns jsonb
+language sql stable as $$
+  select coalesce(nullif(current_setting('request.jwt.claims', true), ''), '{}')::jsonb
+$$;
+
+create or replace function auth.uid() returns uuid
+language sql stable as $$
+  select nullif(coalesce(nullif(current_setting('request.jwt.claim.sub', true), ''), auth.jwt() ->> 'sub'), '')::uuid
+$$;
+
+create or replace function auth.role() returns text
+language sql stable as $$
+  select coalesce(nullif(current_setting('request.jwt.claim.role', true), ''), auth.jwt() ->> 'role')
+$$;
+
+grant execute on function auth.jwt(), auth.uid(), auth.role() to anon, authenticated, service_role;
 
 -- The current code of each phone. A new request replaces it; a used or dead code keeps its
 -- row (code_hash null) so the resend interval still counts from when it was sent.

@@ -1,5 +1,5 @@
 import { ConfigError, loadConfig } from './config';
-import { MigrationError } from './db/migrator';
+import { MigrationError, migrationRoleIsSuperuser } from './db/migrator';
 import { startServer } from './server';
 
 // The CLI: read settings, open the database, migrate, serve. Any failure is one line and exit 1.
@@ -9,6 +9,11 @@ try {
   console.log(
     `database ${config.databaseUrl ? 'postgresql (DATABASE_URL)' : `embedded (${config.dataDir})`}`,
   );
+  if (await migrationRoleIsSuperuser(server.db)) {
+    console.log(
+      'warning: postgres is a superuser on this database, so migrations are not checked against what a hosted project refuses; connect DATABASE_URL as another superuser (such as supabase_admin) to check them',
+    );
+  }
   if (config.smsProvider === 'console') {
     console.log('sms provider: console — sign-in codes are printed here; for local use only');
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { asRole } from '../db/roles';
 import { resolveJwtSecret } from '../keys';
 import { prepareAuthScope } from './http';
 import { type AuthOptions, DEFAULT_AUTH_OPTIONS } from './options';
@@ -22,7 +23,8 @@ export async function authRoutes(
   const secret = await resolveJwtSecret(ctx.config.jwtSecret, ctx.config.dataDir);
   const sms = options.sms ?? createSmsProvider(ctx.config.smsProvider);
   const service = new AuthService({
-    db: ctx.db,
+    // As hosted's auth service: the owner of schema auth, nothing more.
+    db: asRole(ctx.db, 'supabase_auth_admin'),
     keys: ctx.keys,
     secrets: new AuthSecrets(secret),
     sms,

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { asRole } from '../db/roles';
 import { ObjectFiles } from './disk';
 import { handleDownload, handlePublicDownload, handleSignedDownload } from './download';
 import { fromDatabaseError, sendStorageError, StorageHttpError } from './errors';
@@ -18,7 +19,9 @@ type Handler = (service: StorageService, req: FastifyRequest, reply: FastifyRepl
 export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const files = new ObjectFiles(join(ctx.config.dataDir, 'storage'));
   await files.init();
-  const service: StorageService = { ctx, files };
+  // As hosted's storage service: the owner of schema storage; each caller's request then
+  // runs under the caller's own role and claims.
+  const service: StorageService = { ctx: { ...ctx, db: asRole(ctx.db, 'supabase_storage_admin') }, files };
 
   // No body is parsed up front here: uploads stream theirs to disk under their own size
   // limit (read from the database per request), and the JSON routes read theirs capped.

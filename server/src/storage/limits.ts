@@ -1,4 +1,4 @@
-import type { Database } from '../db/types';
+import type { Database, Queryable } from '../db/types';
 
 export type Bucket = {
   id: string;
@@ -34,8 +34,13 @@ export async function findBucket(db: Database, id: string): Promise<Bucket | und
     : undefined;
 }
 
-export async function readLimits(db: Database): Promise<StorageLimits> {
-  const { rows } = await db.query<{ max_file_bytes: number | null; quota_bytes: number | null }>(
+/**
+ * The app's limits table, read as the caller (the storage service's own role has no rights
+ * in the app's schema): a role that may not read it gets no limits here, and the database
+ * still refuses what is too large when the object is recorded.
+ */
+export async function readLimits(tx: Queryable): Promise<StorageLimits> {
+  const { rows } = await tx.query<{ max_file_bytes: number | null; quota_bytes: number | null }>(
     'select max_file_bytes::bigint as max_file_bytes, quota_bytes::bigint as quota_bytes from public.storage_limits limit 1',
   );
   return { maxFileBytes: rows[0]?.max_file_bytes ?? null, quotaBytes: rows[0]?.quota_bytes ?? null };

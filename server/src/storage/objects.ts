@@ -84,12 +84,17 @@ export async function replaceObject(
   return rows[0]?.id;
 }
 
-/** Deletes the named objects the caller may delete; the rest are silently left, as hosted does. */
+/**
+ * Deletes the named objects the caller may delete; the rest are silently left, as hosted does.
+ * The table refuses deletes that do not come from the service (its files would be left
+ * behind), so the service says this one does, for this transaction only.
+ */
 export async function deleteObjects(
   tx: Queryable,
   bucket: string,
   names: readonly string[],
 ): Promise<ObjectRow[]> {
+  await tx.query("select set_config('storage.allow_delete_query', 'true', true)");
   const { rows } = await tx.query<ObjectRow>(
     `delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning ${COLUMNS}`,
     [bucket, names],

@@ -28,7 +28,8 @@ export async function handleUpload(
 
     const bucket = await findBucket(ctx.db, bucketId);
     if (!bucket) throw storageErrors.noSuchBucket();
-    const limit = maxFileBytes(bucket, await readLimits(ctx.db));
+    const limits = await withClaims(ctx.db, claims, readLimits, { readOnly: true });
+    const limit = maxFileBytes(bucket, limits);
 
     // A declared length already past the limit is refused before a byte is read.
     const declared = Number(req.headers['content-length']);

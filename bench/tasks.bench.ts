@@ -3,7 +3,7 @@
  * written to the store) with a full cache and a long queue, pushing a queue of new tasks with
  * their tags and people, and a pull of the whole horizon.
  */
-import { ManualScheduler } from '../app/src/core/data/manualScheduler';
+import { ManualScheduler } from '../app/src/testing/manualScheduler';
 import { MemoryKeyValueStore } from '../app/src/core/storage/memoryKeyValueStore';
 import { OfflineTaskRepository } from '../app/src/features/tasks/data/offlineTaskRepository';
 import { PendingOp } from '../app/src/features/tasks/data/pendingOp';

@@ -11,7 +11,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { createSystemBack } from '../../app/src/core/platform/systemBack';
+import { createSystemBrightness } from '../../app/src/core/platform/systemBrightness';
+import { MemoryKeyValueStore } from '../../app/src/core/storage/memoryKeyValueStore';
 import { AppThemeProvider } from '../../app/src/core/theme/AppThemeProvider';
+import { ThemeController } from '../../app/src/core/theme/themeController';
 import { AppNavigator } from '../../app/src/shared/widgets/AppNavigator';
 import { OverlayHost } from '../../app/src/shared/widgets/OverlayHost';
 import { showErrorToast, showToast } from '../../app/src/shared/widgets/appOverlay';
@@ -60,7 +64,7 @@ function Harness() {
   };
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <PageHeader title="نمونه‌ها" onRefresh={() => setResult('بروزرسانی')} />
+      <PageHeader title="نمونه‌ها" clock={() => new Date()} onRefresh={() => setResult('بروزرسانی')} />
       <Box sx={{ padding: 2, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
         <Button variant="outlined" onClick={() => void open()}>
           برگه یادداشت
@@ -124,11 +128,13 @@ function Harness() {
 }
 
 const root = document.getElementById('root');
+const theme = new ThemeController(new MemoryKeyValueStore());
+const back = createSystemBack();
 if (root) {
   createRoot(root).render(
-    <AppThemeProvider>
-      <AppNavigator initial={<Harness />} />
-      <OverlayHost />
+    <AppThemeProvider theme={theme} systemBrightness={createSystemBrightness()}>
+      <AppNavigator initial={<Harness />} back={back} />
+      <OverlayHost back={back} />
     </AppThemeProvider>,
   );
 }

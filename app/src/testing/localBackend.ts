@@ -42,13 +42,18 @@ export async function signInDevice(
 ): Promise<Device> {
   const store = options.store ?? new MemoryKeyValueStore();
   const client = appClient(server, store, options.fetch);
+  return { client, store, userId: await signInOn(client, n), phone: testPhone(n) };
+}
+
+/** Signs test phone `n` in on an existing client (the next user of a device); its user id. */
+export async function signInOn(client: SupabaseClient, n: number): Promise<string> {
   const phone = `+${testPhone(n)}`;
   const sent = await client.auth.signInWithOtp({ phone });
   if (sent.error) throw sent.error;
   const { data, error } = await client.auth.verifyOtp({ phone, token: TEST_OTP_CODE, type: 'sms' });
   if (error) throw error;
   if (!data.user) throw new Error('no user after verify');
-  return { client, store, userId: data.user.id, phone: testPhone(n) };
+  return data.user.id;
 }
 
 /** A fetch that fails like a phone without signal while `offline()` is true. */

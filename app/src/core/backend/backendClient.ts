@@ -11,6 +11,8 @@ export type BackendClientOptions = BackendConfig & {
   /** A WebSocket class where the runtime has none (Node 20 in tests). */
   webSocket?: unknown;
   autoRefreshToken?: boolean;
+  /** Where the session is kept in the store (tests that make many clients in one page give each its own). */
+  storageKey?: string;
 };
 
 /** The auth session's key in the store; one per backend, independent of the host name. */
@@ -25,7 +27,7 @@ export function createBackendClient(options: BackendClientOptions): SupabaseClie
   return createClient<any, 'public'>(options.url, options.anonKey, {
     auth: {
       storage: keyValueAuthStorage(options.store),
-      storageKey: AUTH_STORAGE_KEY,
+      storageKey: options.storageKey ?? AUTH_STORAGE_KEY,
       persistSession: true,
       autoRefreshToken: options.autoRefreshToken ?? true,
       detectSessionInUrl: false,

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { now as systemNow, type Clock } from '../clock';
+import { systemClock, type Clock } from '../clock';
 import { debugLog } from '../log';
 import type { KeyValueStore } from '../storage/keyValueStore';
 import { isRestError } from '../util/errorMessage';
@@ -62,7 +62,7 @@ export abstract class OfflineRowRepository extends OfflineRepositoryBase {
     });
     this._client = deps.client;
     this._store = deps.store;
-    this._clock = deps.clock ?? systemNow;
+    this._clock = deps.clock ?? systemClock;
     this._settings = settings;
   }
 

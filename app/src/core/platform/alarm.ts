@@ -35,25 +35,22 @@ type AlarmPlugin = {
   openNotificationSettings(): Promise<{ value?: boolean | null }>;
 };
 
-let plugin: AlarmPlugin | undefined;
-
-function alarmPlugin(): AlarmPlugin {
-  return (plugin ??= registerPlugin<AlarmPlugin>('tovira/alarm'));
-}
-
 /** A missing answer counts as false. */
 export const _isTrue = (answer: { value?: boolean | null } | null | undefined): boolean =>
   answer?.value === true;
 
-/** The channel over the Capacitor plugin proxy. */
-export const nativeAlarmChannel: AlarmChannel = {
-  scheduleAlarm: async (args) => _isTrue(await alarmPlugin().scheduleAlarm(args)),
-  cancelAlarm: async (args) => {
-    await alarmPlugin().cancelAlarm(args);
-  },
-  ensureOverlayPermission: async () => {
-    await alarmPlugin().ensureOverlayPermission();
-  },
-  openExactAlarmSettings: async () => _isTrue(await alarmPlugin().openExactAlarmSettings()),
-  openNotificationSettings: async () => _isTrue(await alarmPlugin().openNotificationSettings()),
-};
+/** The channel over the Capacitor plugin proxy; made once, by the composition root. */
+export function createNativeAlarmChannel(): AlarmChannel {
+  const plugin = registerPlugin<AlarmPlugin>('tovira/alarm');
+  return {
+    scheduleAlarm: async (args) => _isTrue(await plugin.scheduleAlarm(args)),
+    cancelAlarm: async (args) => {
+      await plugin.cancelAlarm(args);
+    },
+    ensureOverlayPermission: async () => {
+      await plugin.ensureOverlayPermission();
+    },
+    openExactAlarmSettings: async () => _isTrue(await plugin.openExactAlarmSettings()),
+    openNotificationSettings: async () => _isTrue(await plugin.openNotificationSettings()),
+  };
+}

@@ -28,3 +28,11 @@ export function onAppResumed(listener: () => void): () => void {
 export function appIsInForeground(): boolean {
   return typeof document === 'undefined' || document.visibilityState === 'visible';
 }
+
+/** The app's comings and goings, as the shell and the sync triggers see them. */
+export type AppLifecycle = {
+  onResumed(listener: () => void): () => void;
+  inForeground(): boolean;
+};
+
+export const platformLifecycle: AppLifecycle = { onResumed: onAppResumed, inForeground: appIsInForeground };

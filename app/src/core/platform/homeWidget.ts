@@ -47,10 +47,8 @@ const webPlugin: HomeWidgetPlugin = {
   addListener: async () => ({ remove: async () => undefined }),
 };
 
-let plugin: HomeWidgetPlugin | undefined;
-
 function homeWidgetPlugin(): HomeWidgetPlugin {
-  return (plugin ??= registerPlugin<HomeWidgetPlugin>('tovira/home_widget', { web: () => webPlugin }));
+  return registerPlugin<HomeWidgetPlugin>('tovira/home_widget', { web: () => webPlugin });
 }
 
 function removeLater(handle: Promise<PluginListenerHandle>): () => void {
@@ -61,8 +59,9 @@ function removeLater(handle: Promise<PluginListenerHandle>): () => void {
   };
 }
 
-/** The bridge over a plugin; the default is the Capacitor proxy, a no-op on the web. */
-export function homeWidgetBridgeOn(source: () => HomeWidgetPlugin = homeWidgetPlugin): HomeWidgetBridge {
+/** The bridge over a plugin; the default is the Capacitor proxy, a no-op on the web. Made once, by the composition root. */
+export function homeWidgetBridgeOn(plugin: HomeWidgetPlugin = homeWidgetPlugin()): HomeWidgetBridge {
+  const source = () => plugin;
   return {
     saveWidgetData: async (key, value) => {
       await source().saveWidgetData({ key, value });
@@ -85,17 +84,5 @@ export function homeWidgetBridgeOn(source: () => HomeWidgetPlugin = homeWidgetPl
     },
   };
 }
-
-let bridge: HomeWidgetBridge | undefined;
-
-/** The process-wide bridge; tests install their own. */
-export const HomeWidget = {
-  get instance(): HomeWidgetBridge {
-    return (bridge ??= homeWidgetBridgeOn());
-  },
-  setInstance(next: HomeWidgetBridge | undefined): void {
-    bridge = next;
-  },
-};
 
 export type { HomeWidgetPlugin };

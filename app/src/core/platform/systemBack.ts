@@ -65,7 +65,8 @@ export class SystemBack {
   }
 }
 
-function createSystemBack(): SystemBack {
+/** The back action of this platform: the hardware button on a phone, history steps in a browser. Made once, by the composition root. */
+export function createSystemBack(): SystemBack {
   if (typeof window === 'undefined') return new SystemBack(null);
   if (Capacitor.isNativePlatform()) {
     const back = new SystemBack(null);
@@ -77,10 +78,4 @@ function createSystemBack(): SystemBack {
   const back = new SystemBack(window.history);
   window.addEventListener('popstate', () => back.onPopState());
   return back;
-}
-
-let instance: SystemBack | undefined;
-
-export function systemBack(): SystemBack {
-  return (instance ??= createSystemBack());
 }

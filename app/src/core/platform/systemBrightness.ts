@@ -8,13 +8,12 @@ function currentBrightness(): Brightness {
   return window.matchMedia(darkQuery).matches ? 'dark' : 'light';
 }
 
-let observable: Observable<Brightness> | undefined;
-
-/** The platform's light/dark setting, kept current from the media query while the app runs. */
-export function systemBrightness(): Observable<Brightness> {
-  if (observable) return observable;
+/**
+ * The platform's light/dark setting, kept current from the media query while the app runs.
+ * Made once, by the composition root.
+ */
+export function createSystemBrightness(): Observable<Brightness> {
   const value = new Observable<Brightness>(currentBrightness());
-  observable = value;
   if (typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
     window.matchMedia(darkQuery).addEventListener('change', (event) => {
       value.value = event.matches ? 'dark' : 'light';

@@ -54,25 +54,21 @@ export function listenInBrowser(locale: string, Recognizer = browserRecognizer()
   });
 }
 
-const voicePlugin = registerPlugin<VoicePlugin>('tovira/voice', {
-  web: () => ({
-    startVoiceInput: async ({ locale }: { locale: string }) => ({ text: await listenInBrowser(locale) }),
-  }),
-});
-
 /** Speech to text, Persian. Never throws: a cancel, silence or a missing recogniser give none. */
 export class VoiceInput {
-  private static _instance: VoiceInput | undefined;
+  constructor(private readonly _plugin: VoicePlugin) {}
 
-  constructor(private readonly _plugin: VoicePlugin = voicePlugin) {}
-
-  static get instance(): VoiceInput {
-    return (VoiceInput._instance ??= new VoiceInput());
-  }
-
-  /** Replaces the process-wide instance (tests); undefined restores the platform's. */
-  static setInstance(instance: VoiceInput | undefined): void {
-    VoiceInput._instance = instance;
+  /** On `tovira/voice`, or the browser's recogniser on the web; made once, by the composition root. */
+  static create(): VoiceInput {
+    return new VoiceInput(
+      registerPlugin<VoicePlugin>('tovira/voice', {
+        web: () => ({
+          startVoiceInput: async ({ locale }: { locale: string }) => ({
+            text: await listenInBrowser(locale),
+          }),
+        }),
+      }),
+    );
   }
 
   async listen(): Promise<string | null> {

@@ -1,4 +1,4 @@
-/** Light or dark look; the root view sets {@link AppColors.brightness} before every render. */
+/** Light or dark look; the root decides it and hands it down through `useAppColors()`. */
 export type Brightness = 'light' | 'dark';
 
 /** A CSS colour text, "#RRGGBB" (opaque). */
@@ -55,47 +55,4 @@ export const darkPalette: Readonly<AppPalette> = Object.freeze({
 
 export function paletteFor(brightness: Brightness): Readonly<AppPalette> {
   return brightness === 'dark' ? darkPalette : lightPalette;
-}
-
-/**
- * The named colours the app's own views read. Each getter answers from the current
- * brightness, so nothing holds a colour across a theme switch.
- */
-export class AppColors {
-  static brightness: Brightness = 'light';
-
-  private static get _palette(): Readonly<AppPalette> {
-    return paletteFor(AppColors.brightness);
-  }
-
-  static get bg(): CssColor {
-    return AppColors._palette.bg;
-  }
-  static get surface(): CssColor {
-    return AppColors._palette.surface;
-  }
-  static get card(): CssColor {
-    return AppColors._palette.card;
-  }
-  static get teal900(): CssColor {
-    return AppColors._palette.teal900;
-  }
-  static get teal800(): CssColor {
-    return AppColors._palette.teal800;
-  }
-  static get teal50(): CssColor {
-    return AppColors._palette.teal50;
-  }
-  static get slate900(): CssColor {
-    return AppColors._palette.slate900;
-  }
-  static get slate700(): CssColor {
-    return AppColors._palette.slate700;
-  }
-  static get slate500(): CssColor {
-    return AppColors._palette.slate500;
-  }
-  static get slate200(): CssColor {
-    return AppColors._palette.slate200;
-  }
 }

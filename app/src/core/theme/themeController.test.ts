@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../storage/memoryKeyValueStore';
-import { AppColors } from './appColors';
+import { darkPalette } from './appColors';
 import { AppTheme, darkScaffold } from './appTheme';
 import { effectiveBrightness } from './effectiveBrightness';
 import { ThemeController, themeModeKey } from './themeController';
@@ -57,10 +57,8 @@ describe('look', () => {
     expect(dark.direction).toBe('rtl');
     expect(dark.typography.fontFamily).toMatch(/^Vazirmatn/);
     expect(light.palette.background.default).toBe('#EEF3F1');
-    AppColors.brightness = 'dark';
-    expect(dark.palette.background.default).toBe(AppColors.bg);
-    expect(darkScaffold).toBe(AppColors.bg);
-    AppColors.brightness = 'light';
+    expect(dark.palette.background.default).toBe(darkPalette.bg);
+    expect(darkScaffold).toBe(darkPalette.bg);
     // The seed's scheme gives a primary of the seed's hue, not MUI's default blue.
     expect(light.palette.primary.main).not.toBe('#1976d2');
   });

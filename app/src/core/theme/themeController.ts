@@ -1,5 +1,4 @@
 import { Observable } from '../observable';
-import { appKeyValueStore } from '../storage/appKeyValueStore';
 import type { KeyValueStore } from '../storage/keyValueStore';
 
 /** The three theme modes, `system` first. */
@@ -15,12 +14,6 @@ export function parseThemeMode(text: string | null): ThemeMode {
 
 /** The user's theme mode, kept under "theme_mode" so it survives restarts. */
 export class ThemeController {
-  private static _instance: ThemeController | undefined;
-
-  static get instance(): ThemeController {
-    return (ThemeController._instance ??= new ThemeController(appKeyValueStore()));
-  }
-
   readonly mode = new Observable<ThemeMode>('system');
 
   constructor(private readonly _store: KeyValueStore) {}

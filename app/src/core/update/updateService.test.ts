@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../clock';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../storage/memoryKeyValueStore';
 import type { KeyValueStore } from '../storage/keyValueStore';
 import { InstallChannel, detectInstallChannel, storeUri, storeWebUri } from './installChannel';
@@ -11,9 +10,7 @@ let nowMs = Date.UTC(2025, 2, 7, 8);
 
 beforeEach(() => {
   nowMs = Date.UTC(2025, 2, 7, 8);
-  setClock(() => new Date(nowMs));
 });
-afterEach(() => setClock(undefined));
 
 function service(opts: {
   build?: string | null | (() => Promise<string | null>);
@@ -25,6 +22,7 @@ function service(opts: {
   const fetched: string[] = [];
   const svc = new UpdateService({
     store,
+    clock: () => new Date(nowMs),
     fetchJson: async (url, timeoutMs) => {
       fetched.push(`${url} ${timeoutMs}`);
       if (opts.manifest instanceof Error) throw opts.manifest;

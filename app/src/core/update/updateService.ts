@@ -1,5 +1,4 @@
-import { now } from '../clock';
-import { appUpdateDeps } from './appUpdateDeps';
+import type { Clock } from '../clock';
 import type { KeyValueStore } from '../storage/keyValueStore';
 import type { FetchJson } from './fetchJson';
 import type { InstallChannel, InstallerSource } from './installChannel';
@@ -25,6 +24,7 @@ export interface UpdateDecision {
 
 export interface UpdateServiceDeps {
   readonly store: KeyValueStore;
+  readonly clock: Clock;
   readonly fetchJson: FetchJson;
   /** The installed build number as the platform's package information gives it. */
   readonly buildNumber: () => Promise<string | number | null | undefined>;
@@ -39,19 +39,7 @@ export interface UpdateServiceDeps {
  * check must never disturb the user.
  */
 export class UpdateService {
-  private static _instance: UpdateService | undefined;
-
   constructor(private readonly _deps: UpdateServiceDeps) {}
-
-  /** The app's one service, on the device's store, HTTP and compiled-in build number. */
-  static get instance(): UpdateService {
-    return (UpdateService._instance ??= new UpdateService(appUpdateDeps()));
-  }
-
-  /** Installs another service (tests); undefined brings back the app's. */
-  static setInstance(instance: UpdateService | undefined): void {
-    UpdateService._instance = instance;
-  }
 
   /** The installed build number, or 0 when it is missing, not a whole number, or unreadable. */
   async currentBuild(): Promise<number> {
@@ -72,11 +60,11 @@ export class UpdateService {
     try {
       const { store } = this._deps;
       const last = (await store.getInt(lastCheckKey)) ?? 0;
-      const elapsed = now().getTime() - last;
+      const elapsed = this._deps.clock().getTime() - last;
       // A last check stamped in the future (the clock was set back) does not hold checks off.
       if (elapsed >= 0 && elapsed < checkInterval) return null;
       const info = await this._fetch();
-      await store.setInt(lastCheckKey, now().getTime());
+      await store.setInt(lastCheckKey, this._deps.clock().getTime());
       if (info === null || build >= info.latestBuild) return null;
       const forced = build < info.minBuild;
       if (!forced && (await store.getInt(dismissedBuildKey)) === info.latestBuild) return null;

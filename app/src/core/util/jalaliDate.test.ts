@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getDate, getMonth, getYear } from 'date-fns-jalali';
-import { fixedClock, setClock } from '../clock';
+import { fixedClock } from '../clock';
 import {
   JalaliDate,
   _fa2,
@@ -13,8 +13,6 @@ import {
   jalaliToGregorian,
 } from './jalaliDate';
 import { isPersianHoliday, persianHolidays } from './persianHolidays';
-
-afterEach(() => setClock(undefined));
 
 describe('gregorianToJalali', () => {
   it.each([
@@ -113,8 +111,7 @@ describe('JalaliDate', () => {
   it('reads the local date of a date-time, and today from the app clock', () => {
     // 23:30 UTC on 22 September is already 1 Mehr in Tehran.
     expect(JalaliDate.fromDateTime(new Date('2025-09-22T23:30:00Z'))).toEqual(JalaliDate.of(1404, 7, 1));
-    setClock(fixedClock('2025-03-20T21:00:00Z'));
-    expect(JalaliDate.today()).toEqual(JalaliDate.of(1404, 1, 1));
+    expect(JalaliDate.today(fixedClock('2025-03-20T21:00:00Z'))).toEqual(JalaliDate.of(1404, 1, 1));
   });
 
   it('compares and prints', () => {
@@ -145,10 +142,8 @@ describe('digits', () => {
 
 describe('labels', () => {
   it('jalaliHeader shows weekday، day month', () => {
-    setClock(fixedClock('2025-01-01T09:00:00+03:30'));
-    expect(jalaliHeader()).toBe('چهارشنبه، ۱۲ دی');
-    setClock(fixedClock('2025-09-30T09:00:00+03:30'));
-    expect(jalaliHeader()).toBe('سه\u200cشنبه، ۸ مهر');
+    expect(jalaliHeader(new Date('2025-01-01T09:00:00+03:30'))).toBe('چهارشنبه، ۱۲ دی');
+    expect(jalaliHeader(new Date('2025-09-30T09:00:00+03:30'))).toBe('سه\u200cشنبه، ۸ مهر');
   });
 
   it.each([

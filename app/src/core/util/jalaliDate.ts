@@ -1,4 +1,4 @@
-import { now } from '../clock';
+import type { Clock } from '../clock';
 import { _toFa } from '../l10n/toFa';
 
 /** Jalali year, month (1–12), day (1–31). */
@@ -139,8 +139,8 @@ export class JalaliDate {
   }
 
   /** Today's Jalali date by the app clock. */
-  static today(): JalaliDate {
-    return JalaliDate.fromDateTime(now());
+  static today(clock: Clock): JalaliDate {
+    return JalaliDate.fromDateTime(clock());
   }
 
   /** Validated: throws a RangeError for a month outside 1–12 or a day outside the month. */
@@ -230,8 +230,7 @@ export function _fa2(n: number): string {
 }
 
 /** Today's date for page headers: weekday، day month (no year). */
-export function jalaliHeader(): string {
-  const today = now();
+export function jalaliHeader(today: Date): string {
   const [, month, day] = gregorianToJalali(today.getFullYear(), today.getMonth() + 1, today.getDate());
   return `${weekdayNames[isoWeekday(today)]}، ${faDigits(day)} ${jalaliMonthNames[month - 1]}`;
 }

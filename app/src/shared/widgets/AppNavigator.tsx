@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import { systemBack } from '../../core/platform/systemBack';
+import type { SystemBack } from '../../core/platform/systemBack';
 import { NavigatorStore } from './navigatorStore';
 
 export type Navigator = {
@@ -23,8 +23,8 @@ type RouteInfo = { id: number; store: NavigatorStore };
 const NavigatorContext = createContext<NavigatorStore | null>(null);
 const RouteContext = createContext<RouteInfo | null>(null);
 
-/** The app's page stack; the system back action pops its top route. */
-export function AppNavigator({ initial }: { initial: ReactNode }) {
+/** The app's page stack; the system back action (`back`) pops its top route. */
+export function AppNavigator({ initial, back }: { initial: ReactNode; back: SystemBack }) {
   const [store] = useState(() => new NavigatorStore(initial));
   const entries = useSyncExternalStore(
     (onChange) => store.subscribe(onChange),
@@ -32,14 +32,14 @@ export function AppNavigator({ initial }: { initial: ReactNode }) {
   );
   useEffect(
     () =>
-      systemBack().register({
+      back.register({
         priority: 0,
         canHandle: () => store.canPop,
         handle: () => store.pop(),
       }),
-    [store],
+    [back, store],
   );
-  useEffect(() => systemBack().refresh(), [entries]);
+  useEffect(() => back.refresh(), [back, entries]);
   return (
     <NavigatorContext.Provider value={store}>
       {entries.map((entry, index) => {

@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import { systemBack } from '../../core/platform/systemBack';
+import type { SystemBack } from '../../core/platform/systemBack';
 import { appOverlay } from './appOverlay';
 import { ToastView } from './ToastView';
 
@@ -11,12 +11,12 @@ const overlayBackPriority = 100;
  * The one host of the root overlay, mounted once inside the app's theme: it draws the modal
  * layers (sheets, dialogs) and the toasts that the promise-based helpers open.
  */
-export function OverlayHost() {
+export function OverlayHost({ back }: { back: SystemBack }) {
   const { modals, toasts } = appOverlay;
   useEffect(() => {
     const detachModals = modals.attachHost();
     const detachToasts = toasts.attachHost();
-    const unregister = systemBack().register({
+    const unregister = back.register({
       priority: overlayBackPriority,
       canHandle: () => modals.top !== undefined,
       handle: () => modals.top?.onBack(),
@@ -26,25 +26,25 @@ export function OverlayHost() {
       detachToasts();
       unregister();
     };
-  }, [modals, toasts]);
+  }, [back, modals, toasts]);
 
   // Two layers that follow their own stores: a sheet opening or closing does not redraw the
   // toast on screen, nor a toast the sheets.
   return (
     <>
-      <ModalLayers />
+      <ModalLayers back={back} />
       <ToastLayer />
     </>
   );
 }
 
-function ModalLayers() {
+function ModalLayers({ back }: { back: SystemBack }) {
   const { modals } = appOverlay;
   const entries = useSyncExternalStore(
     (onChange) => modals.subscribe(onChange),
     () => modals.modals,
   );
-  useEffect(() => systemBack().refresh(), [entries]);
+  useEffect(() => back.refresh(), [back, entries]);
   return entries.map((entry) => <Fragment key={entry.id}>{entry.render(entry.open)}</Fragment>);
 }
 

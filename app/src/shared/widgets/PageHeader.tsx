@@ -4,11 +4,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import type { Clock } from '../../core/clock';
 import { jalaliHeader } from '../../core/util/jalaliDate';
 import { useAppColors } from '../../core/theme/useAppColors';
 
 type PageHeaderProps = {
   title: string;
+  /** Whose today the header shows. */
+  clock: Clock;
   busy?: boolean;
   onRefresh?: () => void;
 };
@@ -18,7 +21,12 @@ type PageHeaderProps = {
  * far end. It redraws only when its own props change (a sync, as on coming back to the app,
  * turns `busy` and reads the date again), not with every change of the page below it.
  */
-export const PageHeader = memo(function PageHeader({ title, busy = false, onRefresh }: PageHeaderProps) {
+export const PageHeader = memo(function PageHeader({
+  title,
+  clock,
+  busy = false,
+  onRefresh,
+}: PageHeaderProps) {
   const colors = useAppColors();
   return (
     <Box
@@ -58,7 +66,7 @@ export const PageHeader = memo(function PageHeader({ title, busy = false, onRefr
       <Box sx={{ flex: 1 }} />
       {/* slate500 on the light background falls short of 4.5:1 for text this small. */}
       <Typography sx={{ fontSize: 13, color: colors.slate700, whiteSpace: 'nowrap' }}>
-        {jalaliHeader()}
+        {jalaliHeader(clock())}
       </Typography>
     </Box>
   );

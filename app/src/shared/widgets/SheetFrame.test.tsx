@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import { showCaptureSheet } from './captureSheet';
-import { renderInApp, settle } from './testing/renderInApp';
+import { renderInApp, settle } from '../../testing/renderInApp';
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { showCaptureSheet } from './captureSheet';
 import { lockPageScroll } from './sheetLayerPage';
-import { renderInApp, settle } from './testing/renderInApp';
+import { renderInApp, settle } from '../../testing/renderInApp';
 
 afterEach(cleanup);
 

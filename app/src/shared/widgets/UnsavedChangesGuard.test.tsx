@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { showCaptureSheet } from './captureSheet';
-import { renderInApp, settle } from './testing/renderInApp';
+import { renderInApp, settle } from '../../testing/renderInApp';
 import { UnsavedChangesGuard } from './UnsavedChangesGuard';
 
 // Touch events take their time stamps from the page clock, which the drags below advance.

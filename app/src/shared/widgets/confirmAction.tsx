@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
-import { AppColors } from '../../core/theme/appColors';
+import { useAppColors } from '../../core/theme/useAppColors';
 import { AppDialog } from './AppDialog';
-import { showModal } from './modal';
+import { showModal, type ModalControls } from './modal';
 
 export const dangerRed = '#EF4444';
 
@@ -20,22 +20,42 @@ export async function confirmAction({
   danger = false,
 }: ConfirmOptions): Promise<boolean> {
   const answer = await showModal<boolean>((controls) => (
+    <ConfirmDialog
+      controls={controls}
+      title={title}
+      message={message}
+      confirmLabel={confirmLabel}
+      danger={danger}
+    />
+  ));
+  return answer === true;
+}
+
+function ConfirmDialog({
+  controls,
+  title,
+  message,
+  confirmLabel,
+  danger,
+}: Required<ConfirmOptions> & { controls: ModalControls<boolean> }) {
+  const colors = useAppColors();
+  return (
     <AppDialog
       controls={controls}
       labelId="confirm"
       title={title}
       actions={
         <>
-          <Button onClick={() => controls.close(false)} sx={{ color: AppColors.slate700 }}>
+          <Button onClick={() => controls.close(false)} sx={{ color: colors.slate700 }}>
             انصراف
           </Button>
           <Button
             variant="contained"
             onClick={() => controls.close(true)}
             sx={{
-              bgcolor: danger ? dangerRed : AppColors.teal900,
+              bgcolor: danger ? dangerRed : colors.teal900,
               color: '#FFFFFF',
-              '&:hover': { bgcolor: danger ? '#DC2626' : AppColors.teal800 },
+              '&:hover': { bgcolor: danger ? '#DC2626' : colors.teal800 },
             }}
           >
             {confirmLabel}
@@ -45,6 +65,5 @@ export async function confirmAction({
     >
       {message}
     </AppDialog>
-  ));
-  return answer === true;
+  );
 }

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { _fa2 } from '../../core/util/jalaliDate';
-import { AppColors } from '../../core/theme/appColors';
 import { useAppColors } from '../../core/theme/useAppColors';
 import { AppDialog } from './AppDialog';
 import { showModal, type ModalControls } from './modal';
@@ -37,6 +36,7 @@ export function _PersianTimeDialog({
   const [minuteText, setMinuteText] = useState(() => _fa2(initial.minute));
   const minuteRef = useRef<HTMLInputElement>(null);
   const state = timeDialogState(hourText, minuteText);
+  const colors = useAppColors();
 
   const confirm = () => {
     if (state.valid && state.hour !== null && state.minute !== null) {
@@ -51,14 +51,14 @@ export function _PersianTimeDialog({
       title="ساعت را بنویس"
       actions={
         <>
-          <Button onClick={() => controls.close(undefined)} sx={{ color: AppColors.slate700 }}>
+          <Button onClick={() => controls.close(undefined)} sx={{ color: colors.slate700 }}>
             انصراف
           </Button>
           <Button
             variant="contained"
             disabled={!state.valid}
             onClick={confirm}
-            sx={{ bgcolor: AppColors.teal900, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.teal800 } }}
+            sx={{ bgcolor: colors.teal900, color: '#FFFFFF', '&:hover': { bgcolor: colors.teal800 } }}
           >
             تأیید
           </Button>
@@ -95,7 +95,7 @@ export function _PersianTimeDialog({
             onEnter={confirm}
           />
         </Box>
-        <Typography sx={{ fontSize: 14, color: state.valid ? AppColors.slate700 : '#DC2626' }}>
+        <Typography sx={{ fontSize: 14, color: state.valid ? colors.slate700 : '#DC2626' }}>
           {state.line}
         </Typography>
       </Box>

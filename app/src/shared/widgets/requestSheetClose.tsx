@@ -1,21 +1,26 @@
 import Button from '@mui/material/Button';
-import { AppColors } from '../../core/theme/appColors';
+import { useAppColors } from '../../core/theme/useAppColors';
 import { AppDialog } from './AppDialog';
 import type { SheetController } from './captureSheet';
-import { showModal } from './modal';
+import { showModal, type ModalControls } from './modal';
 
 export type _DiscardChoice = 'stay' | 'discard' | 'save';
 
 /** The three-way question before a dirty editor closes; undefined when dismissed. */
 export function askDiscardChoice(): Promise<_DiscardChoice | undefined> {
-  return showModal<_DiscardChoice>((controls) => (
+  return showModal<_DiscardChoice>((controls) => <DiscardDialog controls={controls} />);
+}
+
+function DiscardDialog({ controls }: { controls: ModalControls<_DiscardChoice> }) {
+  const colors = useAppColors();
+  return (
     <AppDialog
       controls={controls}
       labelId="unsaved"
       title="تغییرات ذخیره نشده"
       actions={
         <>
-          <Button onClick={() => controls.close('stay')} sx={{ color: AppColors.slate700 }}>
+          <Button onClick={() => controls.close('stay')} sx={{ color: colors.slate700 }}>
             ادامه ویرایش
           </Button>
           <Button onClick={() => controls.close('discard')} sx={{ color: '#DC2626' }}>
@@ -24,7 +29,7 @@ export function askDiscardChoice(): Promise<_DiscardChoice | undefined> {
           <Button
             variant="contained"
             onClick={() => controls.close('save')}
-            sx={{ bgcolor: AppColors.teal900, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.teal800 } }}
+            sx={{ bgcolor: colors.teal900, color: '#FFFFFF', '&:hover': { bgcolor: colors.teal800 } }}
           >
             ذخیره
           </Button>
@@ -33,7 +38,7 @@ export function askDiscardChoice(): Promise<_DiscardChoice | undefined> {
     >
       تغییراتی داده‌اید که ذخیره نشده. ذخیره شود؟
     </AppDialog>
-  ));
+  );
 }
 
 /**

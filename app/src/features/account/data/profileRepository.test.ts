@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { hangingFetch } from '../../../core/data/fetchProbe';
-import { testDevice, type TestDevice } from '../../../core/data/testDevice';
+import { hangingFetch } from '../../../testing/fetchProbe';
+import { testDevice, type TestDevice } from '../../../testing/testDevice';
 import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
 import { appClient, signInDevice, startTestServer, type TestServer } from '../../../testing/localBackend';
 import { profileCacheKey, profilePendingNameKey, ProfileRepository } from './profileRepository';

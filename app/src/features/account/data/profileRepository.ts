@@ -1,10 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Backend } from '../../../core/backend/backend';
-import { now as systemNow, type Clock } from '../../../core/clock';
+import { systemClock, type Clock } from '../../../core/clock';
 import { requireUser, signedInUser, type SignedInUser } from '../../../core/data/currentUser';
 import { runRest } from '../../../core/data/rest';
 import { Observable } from '../../../core/observable';
-import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
 import { UserProfile } from './userProfile';
 
@@ -40,13 +38,8 @@ export class ProfileRepository {
   constructor(deps: ProfileRepositoryDeps) {
     this._client = deps.client;
     this._store = deps.store;
-    this._clock = deps.clock ?? systemNow;
+    this._clock = deps.clock ?? systemClock;
     this._timeLimitMs = deps.timeLimitMs ?? profileTimeLimitMs;
-  }
-
-  /** A repository on the app's backend client and store. */
-  static create(): ProfileRepository {
-    return new ProfileRepository({ client: Backend.client, store: appKeyValueStore() });
   }
 
   /** The cached profile at once (refreshed in the background), else the backend's, else a stand-by one. */

@@ -8,7 +8,7 @@ import { showErrorToast } from '../../../shared/widgets/appOverlay';
 import { useBusyFlag } from '../../../shared/widgets/useBusyFlag';
 import { useStillShown } from '../../../shared/widgets/useStillShown';
 import { AuthShell } from '../../auth/presentation/AuthShell';
-import { authSession } from '../../auth/presentation/authSession';
+import { useServices } from '../../../app/ServicesContext';
 import type { ProfileRepository } from '../data/profileRepository';
 
 type CompleteProfileScreenProps = {
@@ -27,6 +27,7 @@ export function CompleteProfileScreen({ repository, onDone }: CompleteProfileScr
   const [name, setName] = useState('');
   const { busy, isBusy, setBusy } = useBusyFlag();
   const stillShown = useStillShown();
+  const { session } = useServices();
   const canSave = name.trim() !== '' && !busy;
 
   const _save = async () => {
@@ -70,7 +71,7 @@ export function CompleteProfileScreen({ repository, onDone }: CompleteProfileScr
         />
         <TextField
           label="شماره موبایل"
-          value={shownPhone(authSession.phone)}
+          value={shownPhone(session.phone)}
           fullWidth
           slotProps={{ htmlInput: { readOnly: true, dir: 'ltr' } }}
         />

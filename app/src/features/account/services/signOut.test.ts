@@ -1,20 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { AUTH_STORAGE_KEY } from '../../../core/backend/backendClient';
-import { Backend } from '../../../core/backend/backend';
-import { testDevice, type TestDevice } from '../../../core/data/testDevice';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
 import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
 import { capturedLogs } from '../../../testing/capturedLogs';
 import { startTestServer, type TestServer } from '../../../testing/localBackend';
-import { OfflineFeedbackRepository } from '../../feedback/data/offlineFeedbackRepository';
+import { RecordingReminderService } from '../../../testing/reminders';
+import { testServices } from '../../../testing/testServices';
 import { FeedbackKind } from '../../feedback/models/feedbackEntry';
-import { OfflineMindRepository } from '../../mind/data/offlineMindRepository';
-import { OfflineProjectRepository } from '../../projects/data/offlineProjectRepository';
-import { OfflineTaskRepository } from '../../tasks/data/offlineTaskRepository';
 import { ReminderType } from '../../tasks/models/reminderType';
-import { RecordingReminderService, TaskReminderService } from '../../tasks/services/taskReminderService';
 import { signOutAndWipeLocalData, userDataKeys, type SignOutDeps } from './signOut';
-import { appSignOutDeps } from './signOutDeps';
 
 let server: TestServer;
 const logs = capturedLogs();
@@ -23,15 +18,6 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.dispose());
-afterEach(() => {
-  Backend.set(undefined);
-  OfflineProjectRepository.setInstance(undefined);
-  OfflineMindRepository.setInstance(undefined);
-  OfflineFeedbackRepository.setInstance(undefined);
-  OfflineTaskRepository.setInstance(undefined);
-  TaskReminderService.setInstance(undefined);
-});
-
 const deviceKeys = [
   'theme_mode',
   'update_dismissed_build_v1',
@@ -39,27 +25,9 @@ const deviceKeys = [
   'whats_new_last_seen_build_v1',
 ];
 
-/** The three row repositories of a device, installed as the app's instances. */
-function installRepositories(device: TestDevice) {
-  const deps = {
-    client: device.client,
-    store: device.store,
-    clock: device.clock,
-    scheduler: device.scheduler,
-  };
-  const repos = {
-    projects: new OfflineProjectRepository(deps),
-    mind: new OfflineMindRepository(deps),
-    feedback: new OfflineFeedbackRepository(deps),
-  };
-  OfflineProjectRepository.setInstance(repos.projects);
-  OfflineMindRepository.setInstance(repos.mind);
-  OfflineFeedbackRepository.setInstance(repos.feedback);
-  return repos;
-}
-
+/** Sign-out on fakes for its reminders and widget, stopping `device`'s repositories. */
 function depsOf(
-  device: { client: TestDevice['client']; store: KeyValueStore },
+  device: { client: SupabaseClient; store: KeyValueStore; dispose?: () => void },
   extra: Partial<SignOutDeps> = {},
 ) {
   const cancelled: string[] = [];
@@ -72,11 +40,7 @@ function depsOf(
       { id: 'without', reminderAt: null },
     ],
     cancelTaskReminder: async (id) => void cancelled.push(id),
-    resetRepositories: [
-      () => OfflineMindRepository.resetForSignOut(),
-      () => OfflineProjectRepository.resetForSignOut(),
-      () => OfflineFeedbackRepository.resetForSignOut(),
-    ],
+    resetRepositories: [() => device.dispose?.()],
     clearTaskWidget: async () => void widget.push('cleared'),
     ...extra,
   };
@@ -91,7 +55,7 @@ async function serverRows(table: string, userId: string) {
 
 describe('signOutAndWipeLocalData', () => {
   it('removes exactly the user keys, cancels reminders, clears the widget and ends the session', async () => {
-    const device = await testDevice(server, 100);
+    const device = await testServices(server, 100);
     for (const key of [...userDataKeys, ...deviceKeys]) await device.store.setString(key, `${key} value`);
     expect(await device.store.getString(AUTH_STORAGE_KEY)).not.toBeNull();
     const { deps, cancelled, widget } = depsOf(device);
@@ -106,19 +70,19 @@ describe('signOutAndWipeLocalData', () => {
   });
 
   it('leaves no live repository or pending timer, and a queued change never reaches the server', async () => {
-    const device = await testDevice(server, 101);
-    const repos = installRepositories(device);
+    const device = await testServices(server, 101);
+    const repos = device;
     await repos.projects.create('قبل از خروج', null);
     await repos.mind.create('فکر قبل از خروج');
     await repos.feedback.submit('پیام قبل از خروج', FeedbackKind.praise);
     expect(device.scheduler.pending).toHaveLength(3);
 
-    await signOutAndWipeLocalData(depsOf(device).deps);
+    await device.signOutAndWipeLocalData();
     expect(device.scheduler.pending).toEqual([]);
-    Backend.set(device.client);
-    expect(OfflineProjectRepository.instance).not.toBe(repos.projects);
-    expect(OfflineMindRepository.instance).not.toBe(repos.mind);
-    expect(OfflineFeedbackRepository.instance).not.toBe(repos.feedback);
+    const next = device.app.current.value;
+    expect(next.projects).not.toBe(repos.projects);
+    expect(next.mind).not.toBe(repos.mind);
+    expect(next.feedback).not.toBe(repos.feedback);
 
     // Even a caller still holding an old instance cannot send or store its queue.
     expect(await repos.projects.syncPending()).toBe(0);
@@ -130,18 +94,9 @@ describe('signOutAndWipeLocalData', () => {
   });
 
   it("with the app's wiring, cancels the cached tasks' reminders and never sends a task queued before", async () => {
-    const device = await testDevice(server, 107);
-    const deps = {
-      client: device.client,
-      store: device.store,
-      clock: device.clock,
-      scheduler: device.scheduler,
-    };
-    const tasks = new OfflineTaskRepository(deps);
-    OfflineTaskRepository.setInstance(tasks);
     const reminders = new RecordingReminderService();
-    TaskReminderService.setInstance(reminders);
-    Backend.set(device.client);
+    const device = await testServices(server, 107, { reminders });
+    const { tasks } = device;
 
     const base = { status: 'todo', dueAt: null, reminderType: ReminderType.alarm, tags: [], people: [] };
     const reminded = await tasks.create({
@@ -153,18 +108,18 @@ describe('signOutAndWipeLocalData', () => {
     await tasks.create({ ...base, title: 'ویرایش آخر', reminderAt: null });
     expect(device.scheduler.pending).toEqual([3000]);
 
-    await signOutAndWipeLocalData(appSignOutDeps({ store: device.store, client: device.client }));
+    await device.signOutAndWipeLocalData();
     await tasks.whenIdle();
     expect(reminders.cancelled).toEqual([reminded.id]);
     expect(device.scheduler.pending).toEqual([]);
-    expect(OfflineTaskRepository.instance).not.toBe(tasks);
+    expect(device.app.current.value.tasks).not.toBe(tasks);
     expect(await serverRows('tasks', device.userId)).toEqual([{ id: reminded.id }]);
     expect(await device.store.keys()).toEqual([]);
   });
 
   it('stops a sync in flight: nothing more is sent and nothing is stored again', async () => {
-    const device = await testDevice(server, 102);
-    const repos = installRepositories(device);
+    const device = await testServices(server, 102);
+    const repos = device;
     await repos.projects.create('اولی', null);
     await repos.projects.create('دومی', null);
     const held = device.probe.hold((r) => r.method === 'POST' && r.resource === 'projects');
@@ -182,14 +137,14 @@ describe('signOutAndWipeLocalData', () => {
 
   it('shows the next user only their own data', async () => {
     const store = new MemoryKeyValueStore();
-    const first = await testDevice(server, 103, { store });
-    const firstRepo = installRepositories(first).projects;
+    const first = await testServices(server, 103, { store });
+    const firstRepo = first.projects;
     await firstRepo.create('تخته کاربر اول', null);
     await firstRepo.syncPending();
     await signOutAndWipeLocalData(depsOf(first).deps);
 
-    const second = await testDevice(server, 104, { store });
-    const secondRepo = installRepositories(second).projects;
+    const second = await testServices(server, 104, { store });
+    const secondRepo = second.projects;
     await secondRepo.create('تخته کاربر دوم', null);
     await secondRepo.syncPending();
     expect((await secondRepo.list()).map((b) => b.name)).toEqual(['تخته کاربر دوم']);
@@ -199,7 +154,7 @@ describe('signOutAndWipeLocalData', () => {
   });
 
   it('logs a failing best-effort step and goes on', async () => {
-    const device = await testDevice(server, 105);
+    const device = await testServices(server, 105);
     await device.store.setString('mind_cache_v1', '[]');
     const failing = (message: string) => async () => {
       throw new Error(message);
@@ -225,7 +180,7 @@ describe('signOutAndWipeLocalData', () => {
   });
 
   it('signs the device out even when the server cannot be reached', async () => {
-    const device = await testDevice(server, 106);
+    const device = await testServices(server, 106);
     device.probe.offline = true;
     await signOutAndWipeLocalData(depsOf(device).deps);
     expect((await device.client.auth.getSession()).data.session).toBeNull();

@@ -1,7 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../../../core/log';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
-import { appSignOutDeps } from './signOutDeps';
 
 /**
  * Every key that holds the signed-in user's data, in the order they are removed. Other keys
@@ -34,7 +33,7 @@ export type SignOutDeps = {
   /** Every cached open and done task. */
   listTasks: () => Promise<readonly TaskWithReminder[]>;
   cancelTaskReminder: (taskId: string) => Promise<void>;
-  /** The `resetForSignOut` of every repository that lives per user. */
+  /** Stops the repositories that live per user. */
   resetRepositories: readonly (() => void)[];
   /** Redraws the task widget with no tasks. */
   clearTaskWidget: () => Promise<void>;
@@ -46,7 +45,7 @@ export type SignOutDeps = {
  * not received are discarded, not synced first. Only a failure to end the session reaches
  * the caller; by then the local data is already gone.
  */
-export async function signOutAndWipeLocalData(deps: SignOutDeps = appSignOutDeps()): Promise<void> {
+export async function signOutAndWipeLocalData(deps: SignOutDeps): Promise<void> {
   try {
     for (const task of await deps.listTasks()) {
       if (task.reminderAt !== null) await deps.cancelTaskReminder(task.id);

@@ -1,34 +1,26 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Backend } from '../../../core/backend/backend';
-import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
-import { OfflineFeedbackRepository } from '../../feedback/data/offlineFeedbackRepository';
-import { OfflineMindRepository } from '../../mind/data/offlineMindRepository';
-import { NotificationsRepository } from '../../notifications/data/notificationsRepository';
-import { OfflineProjectRepository } from '../../projects/data/offlineProjectRepository';
-import { OfflineTaskRepository } from '../../tasks/data/offlineTaskRepository';
 import { TaskLocalStore } from '../../tasks/data/taskLocalStore';
 import { Task } from '../../tasks/models/task';
-import { TaskReminderService } from '../../tasks/services/taskReminderService';
+import type { TaskReminderService } from '../../tasks/services/taskReminderService';
 import type { SignOutDeps, TaskWithReminder } from './signOut';
 
-/** Sign-out wired to the app's own client, store, repositories, reminders and widget. */
-export function appSignOutDeps(wiring: { store?: KeyValueStore; client?: SupabaseClient } = {}): SignOutDeps {
-  const store = wiring.store ?? appKeyValueStore();
+/** Sign-out wired to the given client, store, reminders and the repositories of the user. */
+export function signOutDeps(parts: {
+  store: KeyValueStore;
+  client: SupabaseClient;
+  reminders: Pick<TaskReminderService, 'cancelTaskReminder'>;
+  /** Stops every repository that lives per user (the notifications one also closes its realtime channel). */
+  disposeRepositories: () => void;
+}): SignOutDeps {
+  const { store, client, reminders } = parts;
   return {
     store,
-    client: wiring.client ?? Backend.client,
+    client,
     listTasks: () => cachedTasks(store),
-    cancelTaskReminder: (taskId) => TaskReminderService.instance.cancelTaskReminder(taskId),
-    resetRepositories: [
-      () => OfflineTaskRepository.resetForSignOut(),
-      () => OfflineMindRepository.resetForSignOut(),
-      () => OfflineProjectRepository.resetForSignOut(),
-      () => OfflineFeedbackRepository.resetForSignOut(),
-      // Also closes its realtime subscription.
-      () => NotificationsRepository.resetForSignOut(),
-    ],
-    // TODO: TaskWidgetService.instance.render([]) once the home-screen widget lands.
+    cancelTaskReminder: (taskId) => reminders.cancelTaskReminder(taskId),
+    resetRepositories: [parts.disposeRepositories],
+    // TODO: render the task widget with no tasks once the home-screen widget lands.
     clearTaskWidget: async () => {},
   };
 }

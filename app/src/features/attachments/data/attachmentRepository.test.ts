@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fixedClock } from '../../../core/clock';
-import { FetchProbe } from '../../../core/data/fetchProbe';
+import { FetchProbe } from '../../../testing/fetchProbe';
 import type { FilePicker, PickedFile } from '../../../core/platform/filePicker';
 import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
 import { describeError } from '../../../core/util/errorMessage';

@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { now as systemNow, type Clock } from '../../../core/clock';
+import { systemClock, type Clock } from '../../../core/clock';
 import { requireUser } from '../../../core/data/currentUser';
 import { runRest } from '../../../core/data/rest';
-import { platformFilePicker, type FilePicker } from '../../../core/platform/filePicker';
+import { deferredFilePicker } from '../../../core/platform/deferredFilePicker';
+import type { FilePicker } from '../../../core/platform/filePicker';
 import { toUtcIso } from '../../tasks/models/isoDateTime';
 import { attachmentObjectPath } from '../domain/attachmentPath';
-import { mimeTypeFor } from '../domain/mimeType';
 import { checkUploadAllowed } from '../domain/uploadLimits';
 import { Attachment, attachmentsBucket, type AttachmentEntityType } from '../models/attachment';
 import { StorageUsage } from '../models/storageUsage';
@@ -37,7 +37,7 @@ export class AttachmentRepository {
 
   constructor(deps: AttachmentRepositoryDeps) {
     this._client = deps.client;
-    this._clock = deps.clock ?? systemNow;
+    this._clock = deps.clock ?? systemClock;
     this._uuid = deps.uuid ?? (() => crypto.randomUUID());
     this._filePicker = deps.filePicker;
   }
@@ -61,7 +61,7 @@ export class AttachmentRepository {
    */
   async pickAndUpload(entityId: string, entityType: AttachmentEntityType): Promise<Attachment | null> {
     await requireUser(this._client);
-    this._filePicker ??= platformFilePicker();
+    this._filePicker ??= deferredFilePicker();
     const picked = await this._filePicker.pickFile();
     if (picked === null || picked.bytes.length === 0) return null;
     checkUploadAllowed(picked.bytes.length, await this.usage());
@@ -82,6 +82,8 @@ export class AttachmentRepository {
   ): Promise<Attachment> {
     const user = await requireUser(this._client);
     const path = attachmentObjectPath(user.id, entityType, entityId, fileName, this._uuid());
+    // The type table is large and only uploads need it, so it stays out of the first load.
+    const { mimeTypeFor } = await import('../domain/mimeType');
     const mimeType = mimeTypeFor(fileName);
     const { error } = await this._client.storage.from(attachmentsBucket).upload(path, bytes, {
       cacheControl: '3600',

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppThemeProvider } from '../../../core/theme/AppThemeProvider';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderInApp } from '../../../testing/renderInApp';
 import { OtpField } from './OtpField';
 
 afterEach(cleanup);
@@ -15,11 +15,7 @@ function Field({ onCompleted }: { onCompleted: (code: string) => void }) {
 describe('OtpField', () => {
   it.each(['۱۲۳۴۵۶', '1 2 3-4 5 6'])('a pasted %j completes at once with ASCII digits', (pasted) => {
     const onCompleted = vi.fn();
-    render(
-      <AppThemeProvider>
-        <Field onCompleted={onCompleted} />
-      </AppThemeProvider>,
-    );
+    renderInApp(<Field onCompleted={onCompleted} />);
     const input = screen.getByLabelText<HTMLInputElement>('کد ورود 6 رقمی');
     expect(input.getAttribute('autocomplete')).toBe('one-time-code');
     fireEvent.change(input, { target: { value: pasted } });
@@ -31,11 +27,7 @@ describe('OtpField', () => {
 
   it('shows typed digits in Persian and does not complete early', () => {
     const onCompleted = vi.fn();
-    const { container } = render(
-      <AppThemeProvider>
-        <Field onCompleted={onCompleted} />
-      </AppThemeProvider>,
-    );
+    const { container } = renderInApp(<Field onCompleted={onCompleted} />);
     fireEvent.change(screen.getByLabelText('کد ورود 6 رقمی'), { target: { value: '12345' } });
     expect(container.textContent).toBe('۱۲۳۴۵');
     expect(onCompleted).not.toHaveBeenCalled();

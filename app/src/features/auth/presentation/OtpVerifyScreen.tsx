@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
-import { Backend } from '../../../core/backend/backend';
+import { useServices } from '../../../app/ServicesContext';
 import { _toFa } from '../../../core/l10n/toFa';
 import { debugLog } from '../../../core/log';
 import { useAppColors } from '../../../core/theme/useAppColors';
@@ -33,6 +33,7 @@ export function OtpVerifyScreen({ phone, displayPhone }: OtpVerifyScreenProps) {
   const popThisRoute = usePopThisRoute();
   const stillShown = useStillShown();
   const authGate = useAuthGateRoute();
+  const { client } = useServices();
 
   const _verifyOtp = async (typed: string) => {
     const digits = otpDigits(typed.trim());
@@ -43,7 +44,7 @@ export function OtpVerifyScreen({ phone, displayPhone }: OtpVerifyScreenProps) {
     }
     setBusy(true);
     try {
-      await verifyPhoneOtp(Backend.client, phone, digits);
+      await verifyPhoneOtp(client, phone, digits);
       if (stillShown()) navigator.replaceAll(authGate());
     } catch (error) {
       debugLog('Failed to verify code: ', error);

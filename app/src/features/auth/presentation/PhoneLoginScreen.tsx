@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { Backend } from '../../../core/backend/backend';
+import { useServices } from '../../../app/ServicesContext';
 import { debugLog } from '../../../core/log';
 import { showErrorToast, showToast } from '../../../shared/widgets/appOverlay';
 import { useNavigator } from '../../../shared/widgets/AppNavigator';
@@ -18,6 +18,7 @@ export function PhoneLoginScreen() {
   const { busy, isBusy, setBusy } = useBusyFlag();
   const navigator = useNavigator();
   const stillShown = useStillShown();
+  const { client } = useServices();
 
   const _sendOtp = async () => {
     if (isBusy()) return;
@@ -30,7 +31,7 @@ export function PhoneLoginScreen() {
     }
     setBusy(true);
     try {
-      await sendPhoneOtp(Backend.client, check.phone);
+      await sendPhoneOtp(client, check.phone);
       if (stillShown()) void navigator.push(<OtpVerifyScreen phone={check.phone} displayPhone={typed} />);
     } catch (error) {
       debugLog('Failed to send code: ', error);

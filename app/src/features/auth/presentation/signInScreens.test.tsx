@@ -1,18 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { Backend } from '../../../core/backend/backend';
-import { renderInApp, settle } from '../../../shared/widgets/testing/renderInApp';
+import { renderInApp, settle } from '../../../testing/renderInApp';
 import { OtpVerifyScreen } from './OtpVerifyScreen';
 import { PhoneLoginScreen } from './PhoneLoginScreen';
 
 afterEach(cleanup);
 
-// No backend client is set: a request would throw "Backend client not initialised" and show
-// the fallback sentence instead of the checks' own.
+// The test services have no network: a request would fail and show the fallback sentence
+// instead of the checks' own.
 describe('sign-in checks before any request', () => {
   it('five digits of code show the six-digit sentence', async () => {
-    expect(Backend.isReady).toBe(false);
     renderInApp(<OtpVerifyScreen phone="+989121234567" displayPhone="0912 123 4567" />);
     expect(screen.getByText('۰۹۱۲ ۱۲۳ ۴۵۶۷')).toBeTruthy();
     fireEvent.change(screen.getByLabelText('کد ورود 6 رقمی'), { target: { value: '12345' } });

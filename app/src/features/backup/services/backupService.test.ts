@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testDevice, type TestDevice } from '../../../core/data/testDevice';
+import { testDevice, type TestDevice } from '../../../testing/testDevice';
 import { OfflineMindRepository } from '../../mind/data/offlineMindRepository';
 import { OfflineProjectRepository } from '../../projects/data/offlineProjectRepository';
 import { OfflineTaskRepository } from '../../tasks/data/offlineTaskRepository';
@@ -8,7 +8,7 @@ import { ReminderType } from '../../tasks/models/reminderType';
 import type { Task } from '../../tasks/models/task';
 import { startTestServer, type TestServer } from '../../../testing/localBackend';
 import { BackupFormatError, newerBackupMessage, notABackupMessage } from '../domain/backupFormat';
-import { mindForBackup } from './appBackupService';
+import { mindForBackup } from './mindForBackup';
 import { BackupService } from './backupService';
 
 let server: TestServer;

@@ -1,4 +1,4 @@
-import { now as systemNow, type Clock } from '../../../core/clock';
+import { systemClock, type Clock } from '../../../core/clock';
 import type { OfflineMindRepository } from '../../mind/data/offlineMindRepository';
 import type { OfflineProjectRepository } from '../../projects/data/offlineProjectRepository';
 import type { OfflineTaskRepository } from '../../tasks/data/offlineTaskRepository';
@@ -50,7 +50,7 @@ const noteLimit = 5000;
 export class BackupService {
   constructor(
     private readonly _repos: BackupRepositories,
-    private readonly _clock: Clock = systemNow,
+    private readonly _clock: Clock = systemClock,
   ) {}
 
   async build(): Promise<BackupFile> {

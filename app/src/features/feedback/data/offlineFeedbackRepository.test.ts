@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hangingFetch } from '../../../core/data/fetchProbe';
-import { ManualScheduler } from '../../../core/data/manualScheduler';
-import { testDevice, type TestDevice } from '../../../core/data/testDevice';
+import { hangingFetch } from '../../../testing/fetchProbe';
+import { ManualScheduler } from '../../../testing/manualScheduler';
+import { testDevice, type TestDevice } from '../../../testing/testDevice';
 import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
 import { appClient, signInDevice, startTestServer, type TestServer } from '../../../testing/localBackend';
 import { FeedbackKind } from '../models/feedbackEntry';

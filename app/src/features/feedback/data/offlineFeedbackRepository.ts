@@ -1,13 +1,10 @@
-import { Backend } from '../../../core/backend/backend';
 import { requireUser, signedInUser } from '../../../core/data/currentUser';
-import { InstanceSlot } from '../../../core/data/instanceSlot';
 import {
   OfflineRowRepository,
   type OfflineRowDeps,
   type PullResponse,
 } from '../../../core/data/offlineRowRepository';
 import type { Row } from '../../../core/data/row';
-import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
 import { FeedbackEntry, type FeedbackKind } from '../models/feedbackEntry';
 import { platformLabel, userAgentAndroidVersion } from './platformLabel';
 
@@ -24,10 +21,6 @@ export type OfflineFeedbackDeps = OfflineRowDeps & {
   osVersion?: () => string | null;
   pullTimeLimitMs?: number;
 };
-
-const slot = new InstanceSlot(
-  () => new OfflineFeedbackRepository({ client: Backend.client, store: appKeyValueStore() }),
-);
 
 /**
  * The user's messages to the makers, offline-first: a message is queued and shown at once
@@ -48,27 +41,13 @@ export class OfflineFeedbackRepository extends OfflineRowRepository {
     this._pullTimeLimitMs = deps.pullTimeLimitMs ?? feedbackPullTimeLimitMs;
   }
 
-  static get instance(): OfflineFeedbackRepository {
-    return slot.get();
-  }
-
-  /** Installs the instance another context (or a test) built. */
-  static setInstance(instance: OfflineFeedbackRepository | undefined): void {
-    slot.set(instance);
-  }
-
-  /** Cancels the pending sync and drops the instance; stored data is left to the sign-out wipe. */
-  static resetForSignOut(): void {
-    slot.reset();
-  }
-
   /** The user's messages, newest first, those still queued marked pending. */
   async list(): Promise<FeedbackEntry[]> {
     await this._ensureLoaded();
     this._startInitialPull();
     const queued = this._queuedIds();
     return this._cache
-      .map((row) => FeedbackEntry.fromMap(row).copyWith({ pending: queued.has(row['id']) }))
+      .map((row) => FeedbackEntry.fromMap(row, this._clock).copyWith({ pending: queued.has(row['id']) }))
       .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   }
 
@@ -90,7 +69,7 @@ export class OfflineFeedbackRepository extends OfflineRowRepository {
       updated_at: now,
     };
     await this._applyLocal(row);
-    return FeedbackEntry.fromMap(row).copyWith({ pending: true });
+    return FeedbackEntry.fromMap(row, this._clock).copyWith({ pending: true });
   }
 
   _platformLabel(): string {

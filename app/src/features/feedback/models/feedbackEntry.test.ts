@@ -1,10 +1,9 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
-import { fixedClock, setClock } from '../../../core/clock';
+import { describe, expect, it } from 'vitest';
+import { fixedClock } from '../../../core/clock';
 import { FeedbackEntry, FeedbackKind } from './feedbackEntry';
 
 const pinned = '2025-03-21T06:30:00.000Z';
-afterEach(() => setClock(undefined));
 
 describe('FeedbackKind.fromKey', () => {
   it.each([
@@ -47,14 +46,17 @@ describe('FeedbackEntry.fromMap', () => {
   });
 
   it('defaults what is missing or unreadable, and a blank reply is no answer', () => {
-    setClock(fixedClock(pinned));
-    const entry = FeedbackEntry.fromMap({
-      id: 'f2',
-      kind: 'other',
-      created_at: 'soon',
-      replied_at: 'later',
-      reply: '   ',
-    });
+    const clock = fixedClock(pinned);
+    const entry = FeedbackEntry.fromMap(
+      {
+        id: 'f2',
+        kind: 'other',
+        created_at: 'soon',
+        replied_at: 'later',
+        reply: '   ',
+      },
+      clock,
+    );
     expect([
       entry.kind,
       entry.body,
@@ -65,7 +67,7 @@ describe('FeedbackEntry.fromMap', () => {
   });
 
   it('reads or refuses any JSON with a TypeError, never failing otherwise', () => {
-    setClock(fixedClock(pinned));
+    const clock = fixedClock(pinned);
     const rowLike = fc.record(
       {
         id: fc.oneof(fc.uuid(), fc.jsonValue()),
@@ -79,7 +81,7 @@ describe('FeedbackEntry.fromMap', () => {
     fc.assert(
       fc.property(fc.oneof(rowLike, fc.jsonValue()), (row) => {
         try {
-          expect(typeof FeedbackEntry.fromMap(row).isAnswered).toBe('boolean');
+          expect(typeof FeedbackEntry.fromMap(row, clock).isAnswered).toBe('boolean');
         } catch (error) {
           expect(error).toBeInstanceOf(TypeError);
         }

@@ -1,4 +1,4 @@
-import { now } from '../../../core/clock';
+import { systemClock, type Clock } from '../../../core/clock';
 import { optionalText, requireText } from '../../tasks/models/fields';
 import { parseIsoDateTime } from '../../tasks/models/isoDateTime';
 import { isJsonMap } from '../../tasks/models/row';
@@ -30,13 +30,13 @@ export class FeedbackEntry {
    * of another type); an unknown kind reads as a suggestion, a missing body as "", and a missing
    * or unreadable creation time as now.
    */
-  static fromMap(row: unknown): FeedbackEntry {
+  static fromMap(row: unknown, clock: Clock = systemClock): FeedbackEntry {
     if (!isJsonMap(row)) throw new TypeError(`${record} must be an object`);
     return new FeedbackEntry(
       requireText(row, 'id', record),
       FeedbackKind.fromKey(row['kind']),
       optionalText(row, 'body', record) ?? '',
-      parseIsoDateTime(row['created_at']) ?? now(),
+      parseIsoDateTime(row['created_at']) ?? clock(),
       optionalText(row, 'app_version', record),
       optionalText(row, 'platform', record),
       optionalText(row, 'reply', record),

@@ -1,10 +1,6 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
-import { _handle, appWidgetAction, widgetCommand, widgetLaunchAction } from './widgetLinks';
-
-afterEach(() => {
-  appWidgetAction.value = null;
-});
+import { describe, expect, it } from 'vitest';
+import { widgetCommand, widgetLaunchAction } from './widgetLinks';
 
 describe('launch links', () => {
   it.each([
@@ -20,12 +16,8 @@ describe('launch links', () => {
     expect(widgetLaunchAction(link)).toBe(action);
   });
 
-  it('hands a known action to the app and ignores anything else', () => {
-    _handle('tovira://widget?action=open_mind');
-    expect(appWidgetAction.value).toBe('open_mind');
-    _handle('tovira://widget?action=elsewhere');
-    _handle('http://[broken');
-    expect(appWidgetAction.value).toBe('open_mind');
+  it('reads a broken link as no action', () => {
+    expect(widgetLaunchAction('http://[broken')).toBeNull();
   });
 });
 
@@ -51,8 +43,7 @@ describe('widgetCommand', () => {
     fc.assert(
       fc.property(fc.oneof(fc.string(), fc.webUrl({ withQueryParameters: true })), (link) => {
         widgetCommand(link);
-        _handle(link);
-        expect([null, 'open_tasks', 'add_task', 'open_mind']).toContain(appWidgetAction.value);
+        expect([null, 'open_tasks', 'add_task', 'open_mind']).toContain(widgetLaunchAction(link));
       }),
       { numRuns: 2000 },
     );

@@ -1,14 +1,6 @@
-import { Observable } from '../../../core/observable';
-
 /** What a widget tap asks the app to open. */
 export type WidgetLaunchAction = 'open_tasks' | 'add_task' | 'open_mind';
 const launchActions: readonly string[] = ['open_tasks', 'add_task', 'open_mind'];
-
-/**
- * The launch action waiting for the main shell and the tasks screen; readers set it back to
- * null once they have acted on it.
- */
-export const appWidgetAction = new Observable<WidgetLaunchAction | null>(null);
 
 // Links may come without a scheme or host; a base makes them parse as relative references.
 const base = 'tovira-widget://app/';
@@ -28,12 +20,6 @@ export function widgetLaunchAction(link: string | null | undefined): WidgetLaunc
   return action !== null && action !== undefined && launchActions.includes(action)
     ? (action as WidgetLaunchAction)
     : null;
-}
-
-/** Handles a launch link: a known action is handed to the app, anything else is ignored. */
-export function _handle(link: string | null | undefined): void {
-  const action = widgetLaunchAction(link);
-  if (action !== null) appWidgetAction.value = action;
 }
 
 /** A widget button the background callback serves without opening the app. */

@@ -1,5 +1,5 @@
+import { useServices } from '../../../app/ServicesContext';
 import { ThemeListener } from '../../../core/theme/ThemeListener';
-import { authSession } from '../../auth/presentation/authSession';
 import { PhoneLoginScreen } from '../../auth/presentation/PhoneLoginScreen';
 import { SignedInHome } from './SignedInHome';
 
@@ -8,6 +8,6 @@ import { SignedInHome } from './SignedInHome';
  * sign-in. It does not follow auth changes: sign-in and sign-out start a fresh gate.
  */
 export function AuthGate() {
-  const signedIn = authSession.hasSession;
+  const signedIn = useServices().session.hasSession;
   return <ThemeListener builder={() => (signedIn ? <SignedInHome /> : <PhoneLoginScreen />)} />;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { renderInApp, settle } from '../../../shared/widgets/testing/renderInApp';
+import { renderInApp, settle } from '../../../testing/renderInApp';
 import { Observable } from '../../../core/observable';
 import { setLogSink } from '../../../core/log';
 import type { WidgetLaunchAction } from '../../home_widget/domain/widgetLinks';
@@ -9,7 +9,7 @@ import { Broadcast } from '../../notifications/data/broadcast';
 import { AppNotification } from '../../notifications/models/appNotification';
 import type { ImmediateNotification } from '../../tasks/services/taskReminderService';
 import { MainShell } from './MainShell';
-import { resetVersionCheckForTests, type ShellDutyDeps } from './useShellDuties';
+import type { ShellDutyDeps } from './useShellDuties';
 import { longPressMs } from './useLongPress';
 
 // The real tab screens load their repositories; here each tab shows only its header.
@@ -23,7 +23,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   setLogSink(undefined);
-  resetVersionCheckForTests();
 });
 
 /** The shell's duties on fakes: a notifications stream, a task counter, a launch action. */
@@ -48,6 +47,7 @@ function duties(overrides: Partial<ShellDutyDeps> = {}) {
     taskDataVersion: () => dataVersion,
     widgetAction,
     inForeground: () => true,
+    versionCheck: { versionChecked: false },
     ...overrides,
   };
   return { deps, repository, incoming, shown, updates, dataVersion, widgetAction };

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
+import { useServices } from '../../../app/ServicesContext';
 import Box from '@mui/material/Box';
 import { debugLog } from '../../../core/log';
 import { ThemeListener } from '../../../core/theme/ThemeListener';
@@ -7,18 +8,19 @@ import { showErrorToast } from '../../../shared/widgets/appOverlay';
 import { ContentWidth } from '../../../shared/widgets/ContentWidth';
 import { BottomBar } from './BottomBar';
 import { captureEnabled, initialTab, shellContentMaxWidth, type ShellTab } from './mainShellTabs';
-import { shellCapture, type ShellCapture } from './shellCapture';
+import { appShellCapture, type ShellCapture } from './shellCapture';
 import { tabScreen } from './shellTabScreens';
-import { appShellDutyDeps, useShellDuties, type ShellDutyDeps } from './useShellDuties';
+import { shellDutyDeps, useShellDuties, type ShellDutyDeps } from './useShellDuties';
 
-/** The signed-in home: four tabs behind the bottom bar with the capture button in the middle. */
-export function MainShell({
-  capture = shellCapture,
-  duties = appShellDutyDeps,
-}: {
-  capture?: ShellCapture;
-  duties?: ShellDutyDeps;
-}) {
+/**
+ * The signed-in home: four tabs behind the bottom bar with the capture button in the middle.
+ * What the capture button and the shell's duties reach are the app's services unless a test
+ * gives its own.
+ */
+export function MainShell(props: { capture?: ShellCapture; duties?: ShellDutyDeps }) {
+  const services = useServices();
+  const capture = useMemo(() => props.capture ?? appShellCapture(services), [props.capture, services]);
+  const duties = useMemo(() => props.duties ?? shellDutyDeps(services), [props.duties, services]);
   return <ThemeListener builder={() => <_MainShellBody capture={capture} duties={duties} />} />;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { renderInApp, settle } from '../../../shared/widgets/testing/renderInApp';
+import { renderInApp, settle } from '../../../testing/renderInApp';
 import { SignedInHome } from './SignedInHome';
 
 // The real tab screens load their repositories; here each tab shows only its header.
@@ -20,7 +20,7 @@ function repository(needsOnboarding: () => Promise<boolean>) {
 describe('SignedInHome', () => {
   it('shows the main shell when the profile lookup fails', async () => {
     const repo = repository(() => Promise.reject(new Error('offline')));
-    renderInApp(<SignedInHome createRepository={() => repo} />);
+    renderInApp(<SignedInHome repository={repo} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await settle();
     expect(screen.getByRole('heading', { name: 'کارها' })).toBeTruthy();
@@ -29,7 +29,7 @@ describe('SignedInHome', () => {
 
   it('asks for a name, saves it trimmed and then shows the shell in place', async () => {
     const repo = repository(async () => true);
-    renderInApp(<SignedInHome createRepository={() => repo} />);
+    renderInApp(<SignedInHome repository={repo} />);
     await settle();
     const button = screen.getByRole<HTMLButtonElement>('button', { name: 'ادامه' });
     const field = screen.getByLabelText('نام و نام خانوادگی');
@@ -47,7 +47,7 @@ describe('SignedInHome', () => {
   it('keeps the name screen and tells why when saving fails', async () => {
     const repo = repository(async () => true);
     repo.updateDisplayName.mockRejectedValueOnce(new Error('boom'));
-    renderInApp(<SignedInHome createRepository={() => repo} />);
+    renderInApp(<SignedInHome repository={repo} />);
     await settle();
     fireEvent.change(screen.getByLabelText('نام و نام خانوادگی'), { target: { value: 'سارا' } });
     fireEvent.click(screen.getByRole('button', { name: 'ادامه' }));

@@ -4,14 +4,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { debugLog } from '../../../core/log';
 import { useAppColors } from '../../../core/theme/useAppColors';
 import { CompleteProfileScreen } from '../../account/presentation/CompleteProfileScreen';
-import { ProfileRepository } from '../../account/data/profileRepository';
+import { useServices } from '../../../app/ServicesContext';
+import type { ProfileRepository } from '../../account/data/profileRepository';
 import { MainShell } from './MainShell';
 
 type Onboarding = 'pending' | 'needed' | 'done';
 
 type SignedInHomeProps = {
-  /** The repository this home asks and hands to profile completion (its own by default). */
-  createRepository?: () => Pick<ProfileRepository, 'needsOnboarding' | 'updateDisplayName'>;
+  /** The repository this home asks and hands to profile completion (the app's by default). */
+  repository?: Pick<ProfileRepository, 'needsOnboarding' | 'updateDisplayName'>;
 };
 
 /**
@@ -19,9 +20,10 @@ type SignedInHomeProps = {
  * completion or the main shell. Completion switches to the shell in place, without a route,
  * so back does not return to it; a failed question counts as "no".
  */
-export function SignedInHome({ createRepository = () => ProfileRepository.create() }: SignedInHomeProps) {
+export function SignedInHome(props: SignedInHomeProps) {
   const colors = useAppColors();
-  const [repository] = useState(createRepository);
+  const services = useServices();
+  const [repository] = useState(() => props.repository ?? services.profile);
   const [onboarding, setOnboarding] = useState<Onboarding>('pending');
 
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { useServices } from '../../../app/ServicesContext';
 import { AppThemeProvider } from '../../../core/theme/AppThemeProvider';
 import { AppNavigator, useNavigator } from '../../../shared/widgets/AppNavigator';
 import { OverlayHost } from '../../../shared/widgets/OverlayHost';
@@ -10,11 +11,12 @@ const makeAuthGate = () => <AuthGate />;
 
 /** The root: the theme of the current mode, the page stack that starts at the splash, and the overlay. */
 export function ToviraApp() {
+  const { theme, systemBrightness, back } = useServices();
   return (
-    <AppThemeProvider>
+    <AppThemeProvider theme={theme} systemBrightness={systemBrightness}>
       <AuthGateRouteProvider value={makeAuthGate}>
-        <AppNavigator initial={<_Splash />} />
-        <OverlayHost />
+        <AppNavigator initial={<_Splash />} back={back} />
+        <OverlayHost back={back} />
       </AuthGateRouteProvider>
     </AppThemeProvider>
   );

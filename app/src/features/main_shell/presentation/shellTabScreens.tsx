@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TasksScreen } from '../../tasks/presentation/TasksScreen';
+import { TasksScreen } from '../../tasks/presentation/screen/TasksScreen';
 import { calendarTab, mindTab, moreTab, tabLabels, type ShellTab } from './mainShellTabs';
 import { TabPlaceholder } from './TabPlaceholder';
 

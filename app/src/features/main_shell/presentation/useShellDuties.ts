@@ -1,21 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { debugLog } from '../../../core/log';
 import type { Observable } from '../../../core/observable';
-import { appIsInForeground } from '../../../core/platform/appLifecycle';
-import type { UpdateDecision } from '../../../core/update/updateService';
-import { UpdateService } from '../../../core/update/updateService';
+import type { UpdateDecision, UpdateService } from '../../../core/update/updateService';
 import { idleMoment } from '../../../core/util/idleMoment';
 import { showToast } from '../../../shared/widgets/appOverlay';
-import { appWidgetAction, type WidgetLaunchAction } from '../../home_widget/domain/widgetLinks';
-import { NotificationsRepository } from '../../notifications/data/notificationsRepository';
+import type { Services } from '../../../app/services';
+import type { WidgetLaunchAction } from '../../home_widget/domain/widgetLinks';
+import type { NotificationsRepository } from '../../notifications/data/notificationsRepository';
 import type { AppNotification } from '../../notifications/models/appNotification';
-import { OfflineTaskRepository } from '../../tasks/data/offlineTaskRepository';
 import type { ImmediateNotification } from '../../tasks/services/taskReminderService';
-import { TaskReminderService } from '../../tasks/services/taskReminderService';
 import { mindTab, tasksTab, type ShellTab } from './mainShellTabs';
 import { announcementText } from './shellAnnouncement';
 
-/** What the shell's duties reach beyond its own view; the app's singletons unless a test says otherwise. */
+/** What the shell's duties reach beyond its own view; the app's services unless a test says otherwise. */
 export type ShellDutyDeps = {
   notifications: () => Pick<
     NotificationsRepository,
@@ -26,33 +23,28 @@ export type ShellDutyDeps = {
   taskDataVersion: () => Observable<number>;
   widgetAction: Observable<WidgetLaunchAction | null>;
   inForeground: () => boolean;
+  /** Set once this start has looked for what's new and updates. */
+  versionCheck: { versionChecked: boolean };
 };
 
-export const appShellDutyDeps: ShellDutyDeps = {
-  notifications: () => NotificationsRepository.instance,
-  showNow: (notification) => TaskReminderService.instance.showNow(notification),
-  updates: () => UpdateService.instance,
-  taskDataVersion: () => OfflineTaskRepository.instance.dataVersion,
-  widgetAction: appWidgetAction,
-  inForeground: appIsInForeground,
-};
-
-// What's new and the update check run once per start, however often a shell is made.
-let versionChecked = false;
-
-/** Lets the next shell check the version again (tests). */
-export function resetVersionCheckForTests(): void {
-  versionChecked = false;
+/** The duties on the app's services. */
+export function shellDutyDeps(services: Services): ShellDutyDeps {
+  return {
+    notifications: () => services.notifications,
+    showNow: (notification) => services.reminders.showNow(notification),
+    updates: () => services.updates,
+    taskDataVersion: () => services.tasks.dataVersion,
+    widgetAction: services.shell.widgetAction,
+    inForeground: () => services.lifecycle.inForeground(),
+    versionCheck: services.shell,
+  };
 }
 
 /**
  * The shell's duties while it is shown: follow widget launch actions, announce each new
  * server notification once, and look for what's new and updates once per start.
  */
-export function useShellDuties(
-  selectTab: (tab: ShellTab) => void,
-  deps: ShellDutyDeps = appShellDutyDeps,
-): void {
+export function useShellDuties(selectTab: (tab: ShellTab) => void, deps: ShellDutyDeps): void {
   const select = useRef(selectTab);
   select.current = selectTab;
 
@@ -77,8 +69,9 @@ export function useShellDuties(
       (tab) => select.current(tab),
     );
 
-    if (!versionChecked) {
-      versionChecked = true;
+    // What's new and the update check run once per start, however often a shell is made.
+    if (!deps.versionCheck.versionChecked) {
+      deps.versionCheck.versionChecked = true;
       // Nothing of it is shown yet; it need not compete with the first screen.
       void idleMoment().then(() => checkVersion(deps));
     }

@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { Observable } from '../../../core/observable';
 import type { HomeWidgetBridge } from '../../../core/platform/homeWidget';
 import { homeWidgetBridgeOn } from '../../../core/platform/homeWidget';
-import { appWidgetAction } from '../../home_widget/domain/widgetLinks';
+import type { WidgetLaunchAction } from '../../home_widget/domain/widgetLinks';
 import { initWidgetLaunch } from './widgetLaunch';
-
-afterEach(() => {
-  appWidgetAction.value = null;
-});
 
 function bridge(launchedBy: string | null) {
   let tap: ((link: string | null) => void) | undefined;
@@ -25,8 +22,9 @@ function bridge(launchedBy: string | null) {
 
 describe('initWidgetLaunch', () => {
   it('hands the launching link and later taps to appWidgetAction, ignoring other actions', async () => {
+    const appWidgetAction = new Observable<WidgetLaunchAction | null>(null);
     const { fake, tap } = bridge('tovira://widget?action=open_mind');
-    await initWidgetLaunch(fake);
+    await initWidgetLaunch(fake, appWidgetAction);
     expect(appWidgetAction.value).toBe('open_mind');
     appWidgetAction.value = null;
     tap('tovira://widget?action=delete_all');
@@ -37,9 +35,10 @@ describe('initWidgetLaunch', () => {
   });
 
   it('on the web the bridge reports no launch link and no tap', async () => {
+    const appWidgetAction = new Observable<WidgetLaunchAction | null>(null);
     const web = homeWidgetBridgeOn();
     expect(await web.initiallyLaunchedFromHomeWidget()).toBeNull();
-    await initWidgetLaunch(web);
+    await initWidgetLaunch(web, appWidgetAction);
     expect(appWidgetAction.value).toBeNull();
   });
 });

@@ -1,13 +1,10 @@
-import { Backend } from '../../../core/backend/backend';
 import { requireUser } from '../../../core/data/currentUser';
-import { InstanceSlot } from '../../../core/data/instanceSlot';
 import {
   OfflineRowRepository,
   type OfflineRowDeps,
   type PullResponse,
 } from '../../../core/data/offlineRowRepository';
 import type { Row } from '../../../core/data/row';
-import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
 import { defaultImportance, MindNote } from '../models/mindNote';
 
 export const mindCacheKey = 'mind_cache_v1';
@@ -15,10 +12,6 @@ export const mindOpsKey = 'mind_ops_v1';
 
 /** What backup asks for: every processed note. */
 const processedLimit = 5000;
-
-const slot = new InstanceSlot(
-  () => new OfflineMindRepository({ client: Backend.client, store: appKeyValueStore() }),
-);
 
 /** The signed-in user's thoughts, offline-first: listed from the device, pushed to `mind_notes`. */
 export class OfflineMindRepository extends OfflineRowRepository {
@@ -29,20 +22,6 @@ export class OfflineMindRepository extends OfflineRowRepository {
       table: 'mind_notes',
       logPrefix: 'Dropping unsyncable mind op ',
     });
-  }
-
-  static get instance(): OfflineMindRepository {
-    return slot.get();
-  }
-
-  /** Installs the instance another context (or a test) built. */
-  static setInstance(instance: OfflineMindRepository | undefined): void {
-    slot.set(instance);
-  }
-
-  /** Cancels the pending sync and drops the instance; stored data is left to the sign-out wipe. */
-  static resetForSignOut(): void {
-    slot.reset();
   }
 
   async create(body: string, options: { id?: string } = {}): Promise<MindNote> {

@@ -7,7 +7,7 @@ import {
   importanceEditorStatus,
   initialFieldTexts,
 } from './importanceEditor';
-import { testNotes } from './testNotes';
+import { testNotes } from '../../../testing/testNotes';
 
 describe('_initialPercents', () => {
   it.each([

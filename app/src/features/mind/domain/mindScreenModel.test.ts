@@ -9,7 +9,7 @@ import {
   usesMindGrid,
   visibleNotes,
 } from './mindScreenModel';
-import { testNotes } from './testNotes';
+import { testNotes } from '../../../testing/testNotes';
 
 describe('mind screen layout', () => {
   it.each([

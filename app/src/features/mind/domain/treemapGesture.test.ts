@@ -11,8 +11,8 @@ import {
   tapUp,
 } from './treemapGesture';
 import { _layoutTreemap } from './treemapLayout';
-import { testNotes } from './testNotes';
-import type { TestNote } from './testNotes';
+import { testNotes } from '../../../testing/testNotes';
+import type { TestNote } from '../../../testing/testNotes';
 
 const size = { width: 300, height: 300 };
 

@@ -11,7 +11,7 @@ import {
   tileAt,
 } from './treemapInteraction';
 import { syncWeights } from './treemapWeights';
-import { testNotes, weightsOf } from './testNotes';
+import { testNotes, weightsOf } from '../../../testing/testNotes';
 
 // Three equal notes on 300 × 300: n0 is the left third; n1 over n2 share the right part.
 const notes = testNotes([1, 1, 1]);

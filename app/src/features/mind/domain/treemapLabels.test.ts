@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mindChartSnapshot } from './mindChartSnapshot';
 import { percentLabel, snapshotTileLines, tileContent } from './treemapLabels';
-import { testNotes } from './testNotes';
+import { testNotes } from '../../../testing/testNotes';
 
 describe('tile labels', () => {
   it.each([

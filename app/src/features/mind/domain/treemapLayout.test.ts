@@ -4,7 +4,7 @@ import { rectHeight, rectWidth } from './geometry';
 import { oldestFirst, thoughtColorOf, thoughtColorsFor, thoughtPalette } from './thoughtColors';
 import { _layoutTreemap } from './treemapLayout';
 import { sameIdSet, syncWeights, treemapTotal } from './treemapWeights';
-import { testNotes, weightsOf } from './testNotes';
+import { testNotes, weightsOf } from '../../../testing/testNotes';
 
 const size = { width: 400, height: 200 };
 

@@ -1,17 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Backend } from '../../../core/backend/backend';
 import { fixedClock } from '../../../core/clock';
-import { FetchProbe } from '../../../core/data/fetchProbe';
+import { FetchProbe } from '../../../testing/fetchProbe';
 import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
 import {
   appClient,
   signInDevice,
+  signInOn,
   startTestServer,
   type Device,
   type TestServer,
 } from '../../../testing/localBackend';
 import { capturedLogs } from '../../../testing/capturedLogs';
+import { testServices } from '../../../testing/testServices';
 import type { AppNotification } from '../models/appNotification';
 import { announcedKey, NotificationsRepository } from './notificationsRepository';
 
@@ -222,34 +223,31 @@ describe('NotificationsRepository', () => {
     expect((await b.repo.list())[0]?.readAt?.toISOString()).toBe('2025-03-21T06:30:00.000Z');
   });
 
-  it('subscribes once, and after a sign-out reset follows only the next user', async () => {
-    const a = await receiver(8);
-    const b = await receiver(9);
+  it('subscribes once, and after a sign-out follows only the next user of the device', async () => {
+    const a = await testServices(server, 8);
+    const first = a.notifications;
     try {
-      Backend.set(a.client);
-      const first = NotificationsRepository.instance;
       await Promise.all([first.subscribe(), first.subscribe()]);
       await first.subscribe();
       expect(a.client.getChannels().map((c) => c.topic)).toEqual([`realtime:notifications:${a.userId}`]);
 
-      NotificationsRepository.resetForSignOut();
+      await a.signOutAndWipeLocalData();
       expect(a.client.getChannels()).toEqual([]);
-      Backend.set(b.client);
-      const next = NotificationsRepository.instance;
+      const nextUserId = await signInOn(a.client, 9);
+      const next = a.app.current.value.notifications;
       expect(next).not.toBe(first);
       await next.subscribe();
-      await joined(b.client);
-      expect(b.client.getChannels().map((c) => c.topic)).toEqual([`realtime:notifications:${b.userId}`]);
+      await joined(a.client);
+      expect(a.client.getChannels().map((c) => c.topic)).toEqual([`realtime:notifications:${nextUserId}`]);
 
       const heard = heardBy(next);
       const stale = heardBy(first);
       await writeNotifications(a.userId, ['برای قبلی']);
-      const [forB] = await writeNotifications(b.userId, ['برای بعدی']);
-      await vi.waitFor(() => expect(heard.map((n) => n.id)).toEqual([forB]), { timeout: 10_000 });
+      const [forNext] = await writeNotifications(nextUserId, ['برای بعدی']);
+      await vi.waitFor(() => expect(heard.map((n) => n.id)).toEqual([forNext]), { timeout: 10_000 });
       expect(stale).toEqual([]);
     } finally {
-      NotificationsRepository.resetForSignOut();
-      Backend.set(undefined);
+      a.app.current.value.dispose();
     }
   });
 });

@@ -1,11 +1,8 @@
 import { REALTIME_SUBSCRIBE_STATES, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
-import { Backend } from '../../../core/backend/backend';
-import { now as systemNow, type Clock } from '../../../core/clock';
+import { systemClock, type Clock } from '../../../core/clock';
 import { signedInUser } from '../../../core/data/currentUser';
-import { InstanceSlot } from '../../../core/data/instanceSlot';
 import { runRest } from '../../../core/data/rest';
 import { debugLog } from '../../../core/log';
-import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
 import { toUtcIso } from '../../tasks/models/isoDateTime';
 import { AppNotification } from '../models/appNotification';
@@ -24,10 +21,6 @@ export type NotificationsDeps = {
   clock?: Clock;
   timeLimitMs?: number;
 };
-
-const slot = new InstanceSlot(
-  () => new NotificationsRepository({ client: Backend.client, store: appKeyValueStore() }),
-);
 
 /**
  * Brings each notification the backend writes for the user to `incoming` once per device,
@@ -53,22 +46,8 @@ export class NotificationsRepository {
   constructor(deps: NotificationsDeps) {
     this._client = deps.client;
     this._store = deps.store;
-    this._clock = deps.clock ?? systemNow;
+    this._clock = deps.clock ?? systemClock;
     this._timeLimitMs = deps.timeLimitMs ?? notificationsTimeLimitMs;
-  }
-
-  static get instance(): NotificationsRepository {
-    return slot.get();
-  }
-
-  /** Installs the instance another context (or a test) built. */
-  static setInstance(instance: NotificationsRepository | undefined): void {
-    slot.set(instance);
-  }
-
-  /** Leaves the channel and forgets the instance, so the next user starts afresh. */
-  static resetForSignOut(): void {
-    slot.reset();
   }
 
   /** New notifications for this device; only current listeners receive them. */
@@ -93,7 +72,7 @@ export class NotificationsRepository {
           .retry(false),
       );
       if (!Array.isArray(rows)) return [];
-      return (rows as unknown[]).map((row) => AppNotification.fromMap(row));
+      return (rows as unknown[]).map((row) => AppNotification.fromMap(row, this._clock));
     } catch {
       return [];
     }
@@ -172,7 +151,7 @@ export class NotificationsRepository {
 
   private async _onInserted(row: unknown): Promise<void> {
     try {
-      const notification = AppNotification.fromMap(row);
+      const notification = AppNotification.fromMap(row, this._clock);
       await this._serially(async () => {
         if ((await this._readAnnounced()).has(notification.id)) return;
         await this._markAnnounced([notification.id]);

@@ -1,10 +1,9 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
-import { fixedClock, setClock } from '../../../core/clock';
+import { describe, expect, it } from 'vitest';
+import { fixedClock } from '../../../core/clock';
 import { AppNotification } from './appNotification';
 
 const pinned = '2025-03-21T06:30:00.000Z';
-afterEach(() => setClock(undefined));
 
 describe('AppNotification.fromMap', () => {
   it('reads a notification row', () => {
@@ -32,9 +31,9 @@ describe('AppNotification.fromMap', () => {
   });
 
   it('defaults a missing title to "" and a missing or unreadable time to now', () => {
-    setClock(fixedClock(pinned));
+    const clock = fixedClock(pinned);
     for (const createdAt of [undefined, 'yesterday', 5]) {
-      const n = AppNotification.fromMap({ id: 'n1', created_at: createdAt, read_at: 'never' });
+      const n = AppNotification.fromMap({ id: 'n1', created_at: createdAt, read_at: 'never' }, clock);
       expect([n.title, n.createdAt.toISOString(), n.readAt]).toEqual(['', pinned, null]);
     }
   });
@@ -44,7 +43,7 @@ describe('AppNotification.fromMap', () => {
   });
 
   it('reads or refuses any JSON with a TypeError, never failing otherwise', () => {
-    setClock(fixedClock(pinned));
+    const clock = fixedClock(pinned);
     const rowLike = fc.record(
       {
         id: fc.oneof(fc.uuid(), fc.jsonValue()),
@@ -57,7 +56,7 @@ describe('AppNotification.fromMap', () => {
     fc.assert(
       fc.property(fc.oneof(rowLike, fc.jsonValue()), (row) => {
         try {
-          const n = AppNotification.fromMap(row);
+          const n = AppNotification.fromMap(row, clock);
           expect(n.trayId).toBeGreaterThanOrEqual(0x40000000);
           expect(n.trayId).toBeLessThanOrEqual(0x4fffffff);
         } catch (error) {

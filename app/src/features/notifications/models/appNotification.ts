@@ -1,4 +1,4 @@
-import { now } from '../../../core/clock';
+import { systemClock, type Clock } from '../../../core/clock';
 import { optionalText, requireText } from '../../tasks/models/fields';
 import { parseIsoDateTime } from '../../tasks/models/isoDateTime';
 import { isJsonMap } from '../../tasks/models/row';
@@ -24,7 +24,7 @@ export class AppNotification {
    * text field of another type); a missing title reads as "", and a missing or unreadable
    * creation time as now.
    */
-  static fromMap(row: unknown): AppNotification {
+  static fromMap(row: unknown, clock: Clock = systemClock): AppNotification {
     if (!isJsonMap(row)) throw new TypeError(`${record} must be an object`);
     return new AppNotification(
       requireText(row, 'id', record),
@@ -32,7 +32,7 @@ export class AppNotification {
       optionalText(row, 'title', record) ?? '',
       optionalText(row, 'body', record),
       optionalText(row, 'task_id', record),
-      parseIsoDateTime(row['created_at']) ?? now(),
+      parseIsoDateTime(row['created_at']) ?? clock(),
       parseIsoDateTime(row['read_at']),
     );
   }

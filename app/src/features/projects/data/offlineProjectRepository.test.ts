@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH_STORAGE_KEY } from '../../../core/backend/backendClient';
-import { testDevice, tickingClock, type TestDevice } from '../../../core/data/testDevice';
+import { testDevice, tickingClock, type TestDevice } from '../../../testing/testDevice';
 import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
 import { appClient, startTestServer, type TestServer } from '../../../testing/localBackend';
 import { capturedLogs } from '../../../testing/capturedLogs';

@@ -1,20 +1,13 @@
-import { Backend } from '../../../core/backend/backend';
 import { requireUser } from '../../../core/data/currentUser';
-import { InstanceSlot } from '../../../core/data/instanceSlot';
 import {
   OfflineRowRepository,
   type OfflineRowDeps,
   type PullResponse,
 } from '../../../core/data/offlineRowRepository';
-import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
 import { Project, type ProjectRow } from '../models/project';
 
 export const projectsCacheKey = 'projects_cache_v1';
 export const projectsOpsKey = 'projects_ops_v1';
-
-const slot = new InstanceSlot(
-  () => new OfflineProjectRepository({ client: Backend.client, store: appKeyValueStore() }),
-);
 
 /** The user's boards, offline-first: listed from the device, pushed to `projects` later. */
 export class OfflineProjectRepository extends OfflineRowRepository {
@@ -25,20 +18,6 @@ export class OfflineProjectRepository extends OfflineRowRepository {
       table: 'projects',
       logPrefix: 'Dropping unsyncable project op ',
     });
-  }
-
-  static get instance(): OfflineProjectRepository {
-    return slot.get();
-  }
-
-  /** Installs the instance another context (or a test) built. */
-  static setInstance(instance: OfflineProjectRepository | undefined): void {
-    slot.set(instance);
-  }
-
-  /** Cancels the pending sync and drops the instance; stored data is left to the sign-out wipe. */
-  static resetForSignOut(): void {
-    slot.reset();
   }
 
   /** The live boards, oldest first, so a new board is added at the end. */

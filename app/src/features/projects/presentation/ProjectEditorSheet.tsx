@@ -8,8 +8,8 @@ import { useAppColors } from '../../../core/theme/useAppColors';
 import { useSheet } from '../../../shared/widgets/captureSheet';
 import { confirmAction, dangerRed } from '../../../shared/widgets/confirmAction';
 import { UnsavedChangesGuard } from '../../../shared/widgets/UnsavedChangesGuard';
-import { SheetHandle } from '../../tasks/presentation/SheetHandle';
-import { SheetVoiceButton } from '../../tasks/presentation/SheetVoiceButton';
+import { SheetHandle } from '../../../shared/widgets/SheetHandle';
+import { SheetVoiceButton } from '../../../shared/widgets/SheetVoiceButton';
 import type { Project } from '../models/project';
 import {
   deleteProjectConfirm,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testDevice } from '../../../core/data/testDevice';
+import { testDevice } from '../../../testing/testDevice';
 import { phoneKey } from '../../../core/util/phoneNumber';
 import { startTestServer, testPhone, type TestServer } from '../../../testing/localBackend';
 import { registeredPhoneKeys, registeredPhonesBatch } from './registeredPeople';

@@ -1,5 +1,4 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Backend } from '../../../core/backend/backend';
 import { normalizePhone, phoneKey } from '../../../core/util/phoneNumber';
 
 /** The most phones the backend's `registered_phones` takes in one call. */
@@ -15,7 +14,7 @@ export type PersonWithPhone = { readonly phone: string | null };
  */
 export async function registeredPhoneKeys(
   people: readonly PersonWithPhone[],
-  client: SupabaseClient = Backend.client,
+  client: SupabaseClient,
 ): Promise<Set<string>> {
   const phones = new Set<string>();
   for (const person of people) {

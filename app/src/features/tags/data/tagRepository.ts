@@ -1,9 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Backend } from '../../../core/backend/backend';
-import { now as systemNow, type Clock } from '../../../core/clock';
+import { systemClock, type Clock } from '../../../core/clock';
 import { requireUser } from '../../../core/data/currentUser';
 import { runRest } from '../../../core/data/rest';
-import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
 import { TaskTag } from '../../tasks/models/taskTag';
 import { readTagsCache, tagWithCountFromRow, type TagWithCount } from '../domain/tagRows';
@@ -32,13 +30,8 @@ export class TagRepository {
   constructor(deps: TagRepositoryDeps) {
     this._client = deps.client;
     this._store = deps.store;
-    this._clock = deps.clock ?? systemNow;
+    this._clock = deps.clock ?? systemClock;
     this._timeLimitMs = deps.timeLimitMs ?? tagsTimeLimitMs;
-  }
-
-  /** A repository on the app's backend client and store. */
-  static create(): TagRepository {
-    return new TagRepository({ client: Backend.client, store: appKeyValueStore() });
   }
 
   /**

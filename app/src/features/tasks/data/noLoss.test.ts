@@ -23,7 +23,7 @@ import {
   viewOfTask,
   type NetworkConditions,
   type TaskView,
-} from './noLossHarness';
+} from '../../../testing/noLossHarness';
 
 const seed = Number(process.env['NO_LOSS_SEED'] ?? Date.now() % 2_147_483_647);
 

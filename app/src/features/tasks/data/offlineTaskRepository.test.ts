@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testDevice, type TestDevice } from '../../../core/data/testDevice';
+import { testDevice, type TestDevice } from '../../../testing/testDevice';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
 import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
-import { ManualScheduler } from '../../../core/data/manualScheduler';
+import { ManualScheduler } from '../../../testing/manualScheduler';
 import { appClient, signInDevice, startTestServer, type TestServer } from '../../../testing/localBackend';
 import { capturedLogs } from '../../../testing/capturedLogs';
 import { ReminderType } from '../models/reminderType';
@@ -400,11 +400,10 @@ describe('persistence', () => {
   it('stops for good at sign-out: the timer is cancelled and nothing more is stored', async () => {
     const device = await testDevice(server, 31);
     const repo = await repoOf(device);
-    OfflineTaskRepository.setInstance(repo);
     await repo.create(draft());
     const stored = await device.store.getString(taskCacheKey);
 
-    OfflineTaskRepository.resetForSignOut();
+    repo.dispose();
     expect(device.scheduler.pending).toEqual([]);
     expect(await repo.syncPending()).toBe(0);
     expect(await repo.refreshFromServer()).toBe(false);

@@ -1,13 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Backend } from '../../../core/backend/backend';
-import { now as systemNow, type Clock } from '../../../core/clock';
+import { systemClock, type Clock } from '../../../core/clock';
 import { notLoggedInMessage, requireUser, signedInUser } from '../../../core/data/currentUser';
-import { InstanceSlot } from '../../../core/data/instanceSlot';
 import { OfflineRepositoryBase } from '../../../core/data/offlineRepositoryBase';
 import { systemScheduler, type Scheduler } from '../../../core/data/scheduler';
 import { debugLog } from '../../../core/log';
 import { Observable } from '../../../core/observable';
-import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
 import { isRestError } from '../../../core/util/errorMessage';
 import { toUtcIso } from '../models/isoDateTime';
@@ -72,15 +69,6 @@ export type OfflineTaskDeps = {
   localStore?: TaskLocalStore;
 };
 
-const slot = new InstanceSlot(
-  () =>
-    new OfflineTaskRepository({
-      client: Backend.client,
-      store: appKeyValueStore(),
-      localStore: TaskLocalStore.instance,
-    }),
-);
-
 /**
  * What every screen uses for tasks: answers from the device cache at once, applies each change
  * locally, queues it (one operation per task, newest last) and pushes the queue in order a few
@@ -115,24 +103,10 @@ export class OfflineTaskRepository extends OfflineRepositoryBase {
       initialPull: 'Initial task pull failed: ',
     });
     this._client = deps.client;
-    this._clock = deps.clock ?? systemNow;
+    this._clock = deps.clock ?? systemClock;
     this._server =
       deps.server ?? new TaskRepository({ client: deps.client, store: deps.store, clock: this._clock });
     this._local = deps.localStore ?? new TaskLocalStore(deps.store);
-  }
-
-  static get instance(): OfflineTaskRepository {
-    return slot.get();
-  }
-
-  /** Installs the instance another context (or a test) built. */
-  static setInstance(instance: OfflineTaskRepository | undefined): void {
-    slot.set(instance);
-  }
-
-  /** Cancels the pending sync and drops the instance; stored data is left to the sign-out wipe. */
-  static resetForSignOut(): void {
-    slot.reset();
   }
 
   /** The cached open tasks; the first read of an instance also starts a pull in the background. */

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testDevice, type TestDevice } from '../../../core/data/testDevice';
+import { testDevice, type TestDevice } from '../../../testing/testDevice';
 import { startTestServer, type TestServer } from '../../../testing/localBackend';
 import { senderNamesFor } from '../domain/taskSenders';
 import { ReminderType } from '../models/reminderType';
 import { TaskActionService } from '../services/taskActionService';
-import { RecordingReminderService } from '../services/taskReminderService';
+import { RecordingReminderService } from '../../../testing/reminders';
 import { OfflineTaskRepository } from './offlineTaskRepository';
 import { TaskRelationsRepository } from './taskRelationsRepository';
 

@@ -1,4 +1,3 @@
-import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
 import { isJsonMap, type JsonMap } from '../models/row';
 import { Task, type TaskRow } from '../models/task';
@@ -11,19 +10,14 @@ export const taskOpsKey = 'task_ops_v1';
 export const legacyPendingTasksKey = 'pending_tasks';
 
 /**
- * Persistence of the task cache and the task queue in the key-value store. Stateless: every
- * call asks for the store afresh, so the widget's background context and the app share it.
+ * Persistence of the task cache and the task queue in the key-value store. Stateless, so the
+ * widget's background context and the app can each have one on the same store.
  */
 export class TaskLocalStore {
-  private static _instance: TaskLocalStore | undefined;
   private readonly _store: () => KeyValueStore;
 
   constructor(store: KeyValueStore | (() => KeyValueStore)) {
     this._store = typeof store === 'function' ? store : () => store;
-  }
-
-  static get instance(): TaskLocalStore {
-    return (TaskLocalStore._instance ??= new TaskLocalStore(appKeyValueStore));
   }
 
   /** The cached lists; a missing or corrupt cache reads as two empty lists (and is left for the next save). */

@@ -1,9 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Backend } from '../../../core/backend/backend';
-import { now as systemNow, type Clock } from '../../../core/clock';
+import { systemClock, type Clock } from '../../../core/clock';
 import { requireUser } from '../../../core/data/currentUser';
 import { runRest } from '../../../core/data/rest';
-import { appKeyValueStore } from '../../../core/storage/appKeyValueStore';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
 import { isRestError } from '../../../core/util/errorMessage';
 import { ArgumentError } from '../domain/argumentError';
@@ -42,13 +40,8 @@ export class TaskRelationsRepository {
   constructor(deps: TaskRelationsDeps) {
     this._client = deps.client;
     this._store = deps.store;
-    this._clock = deps.clock ?? systemNow;
+    this._clock = deps.clock ?? systemClock;
     this._timeLimitMs = deps.timeLimitMs ?? peopleTimeLimitMs;
-  }
-
-  /** A repository on the app's backend client and store. */
-  static create(): TaskRelationsRepository {
-    return new TaskRelationsRepository({ client: Backend.client, store: appKeyValueStore() });
   }
 
   static cleanName(name: string): string | null {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testDevice, type TestDevice } from '../../../core/data/testDevice';
+import { testDevice, type TestDevice } from '../../../testing/testDevice';
 import { startTestServer, type TestServer } from '../../../testing/localBackend';
 import type { TaskRow } from '../models/task';
 import { _localPeopleRows, _localTagRows } from './offlineTaskRepository';

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { now as systemNow, type Clock } from '../../../core/clock';
+import { systemClock, type Clock } from '../../../core/clock';
 import { signedInUser } from '../../../core/data/currentUser';
 import { runRest } from '../../../core/data/rest';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
@@ -57,7 +57,7 @@ export class TaskRepository {
   constructor(deps: TaskRepositoryDeps) {
     this._client = deps.client;
     this._store = deps.store;
-    this._clock = deps.clock ?? systemNow;
+    this._clock = deps.clock ?? systemClock;
     this._relationsInstance = deps.relations;
   }
 

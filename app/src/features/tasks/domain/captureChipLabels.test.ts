@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixedClock, setClock } from '../../../core/clock';
+import { describe, expect, it } from 'vitest';
 import { _dueLabel, _faClock, _reminderLabel } from './captureChipLabels';
 import { _splitNames, _togglePersonName } from './personNames';
 
 // Saturday 5 Mehr 1404, 10:00 in Tehran.
-beforeEach(() => setClock(fixedClock('2025-09-27T10:00:00+03:30')));
-afterEach(() => setClock(undefined));
+const today = new Date('2025-09-27T10:00:00+03:30');
 
 const local = (iso: string) => new Date(`${iso}+03:30`);
 
@@ -26,7 +24,7 @@ describe('_dueLabel', () => {
     ['2025-09-26T23:00:00', '۴ مهر، ۲۳:۰۰'],
     ['2026-03-23T10:00:00', '۳ فروردین ۱۴۰۵، ۱۰:۰۰'],
   ])('%s gives %s', (iso, expected) => {
-    expect(_dueLabel(iso === null ? null : local(iso))).toBe(expected);
+    expect(_dueLabel(iso === null ? null : local(iso), today)).toBe(expected);
   });
 });
 

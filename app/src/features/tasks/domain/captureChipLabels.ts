@@ -1,4 +1,3 @@
-import { now } from '../../../core/clock';
 import {
   _fa2,
   calendarDaysBetween,
@@ -25,9 +24,8 @@ function dayAndMonth(dateTime: Date): string {
 }
 
 /** The due chip: "تاریخ" when unset, else امروز / فردا / the Jalali date, then "، " and the clock. */
-export function _dueLabel(due: Date | null): string {
+export function _dueLabel(due: Date | null, today: Date): string {
   if (due === null) return 'تاریخ';
-  const today = now();
   const days = calendarDaysBetween(today, due);
   let date: string;
   if (days === 0) date = 'امروز';

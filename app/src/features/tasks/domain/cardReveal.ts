@@ -3,14 +3,6 @@
  * first, then the newest) can be far down a busy board.
  */
 
-/**
- * The task just captured. The sheet sets it before the task is stored, so the column that
- * draws the task with the change finds it there and scrolls to it in the same frame; the
- * column clears it once read. A plain holder, not an observable: columns read it while they
- * draw anyway, and telling every drawn column about it drew them all once more.
- */
-export const cardToReveal: { taskId: string | null } = { taskId: null };
-
 export type Span = { start: number; end: number };
 
 /**

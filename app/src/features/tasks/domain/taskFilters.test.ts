@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Project } from '../../projects/models/project';
 import { RelatedPerson, ReminderType, Task, TaskTag, type TaskFields } from '../models/task';
-import {
-  TaskFilters,
-  applyFilters,
-  columns,
-  filterInput,
-  isSent,
-  isShared,
-  visibleBoardId,
-} from './taskFilters';
+import { TaskFilters, applyFilters, columns, filterInput, isSent, isShared } from './taskFilters';
 
 const me = 'me';
 const day = (n: number) => new Date(Date.UTC(2025, 2, n));
@@ -171,18 +163,5 @@ describe('columns', () => {
       'old-urgent',
       'new-normal',
     ]);
-  });
-});
-
-describe('visibleBoardId', () => {
-  it('starts on the main board and tells its listeners of a change', () => {
-    expect(visibleBoardId.value).toBeNull();
-    const seen: (string | null)[] = [];
-    const stop = visibleBoardId.listen((id) => seen.push(id));
-    visibleBoardId.value = 'b1';
-    visibleBoardId.value = 'b1';
-    visibleBoardId.value = null;
-    stop();
-    expect(seen).toEqual(['b1', null]);
   });
 });

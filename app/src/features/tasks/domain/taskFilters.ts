@@ -1,4 +1,3 @@
-import { Observable } from '../../../core/observable';
 import { phoneKey } from '../../../core/util/phoneNumber';
 import { sortByKeys } from '../../../core/util/sortByKeys';
 import type { Project } from '../../projects/models/project';
@@ -75,13 +74,6 @@ export const sortLabels: Readonly<Record<TaskSortKey, string>> = {
 /** The label of "no status" and "no priority" filters. */
 export const allLabel = 'همه';
 export const mainBoardLabel = 'تخته اصلی';
-
-/**
- * The board in view on the tasks tab (null: the main board). The board writes it while
- * scrolling, the tasks screen resets it when it starts, and the capture button files new
- * tasks on it.
- */
-export const visibleBoardId = new Observable<string | null>(null);
 
 /** The tasks the filters start from: done tasks only ever show under the "done" status filter. */
 export function filterInput(open: readonly Task[], done: readonly Task[], filters: TaskFilters): Task[] {

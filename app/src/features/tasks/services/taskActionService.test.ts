@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testDevice, type TestDevice } from '../../../core/data/testDevice';
+import { testDevice, type TestDevice } from '../../../testing/testDevice';
 import { startTestServer, type TestServer } from '../../../testing/localBackend';
 import { OfflineTaskRepository } from '../data/offlineTaskRepository';
 import { ReminderType } from '../models/reminderType';
 import { TaskActionService } from './taskActionService';
-import { RecordingReminderService } from './taskReminderService';
+import { RecordingReminderService } from '../../../testing/reminders';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
-import { OfflineTaskRepository } from '../data/offlineTaskRepository';
+import type { OfflineTaskRepository } from '../data/offlineTaskRepository';
 import type { Task } from '../models/task';
-import { TaskReminderService } from './taskReminderService';
+import type { TaskReminderService } from './taskReminderService';
 
 /** The repository steps the actions take. */
 type TaskChanges = Pick<OfflineTaskRepository, 'setStatus' | 'softDelete'>;
@@ -15,11 +15,6 @@ export class TaskActionService {
     private readonly _tasks: TaskChanges,
     private readonly _reminders: ReminderCanceller,
   ) {}
-
-  /** On the current repository and reminder service (both may be replaced at sign-out or start-up). */
-  static get instance(): TaskActionService {
-    return new TaskActionService(OfflineTaskRepository.instance, TaskReminderService.instance);
-  }
 
   /** Marks the task done. */
   async setStatus(task: Pick<Task, 'id'>): Promise<void> {

@@ -1,6 +1,6 @@
-import { now as systemNow, type Clock } from '../../../core/clock';
+import { systemClock, type Clock } from '../../../core/clock';
 import { debugLog } from '../../../core/log';
-import { nativeAlarmChannel, type AlarmChannel } from '../../../core/platform/alarm';
+import { createNativeAlarmChannel, type AlarmChannel } from '../../../core/platform/alarm';
 import {
   capacitorLocalNotifications,
   type LocalNotificationsFacility,
@@ -69,14 +69,15 @@ export class DeviceTaskReminderService implements TaskReminderService {
   constructor(deps: DeviceReminderDeps) {
     this._notifications = deps.notifications;
     this._alarm = deps.alarm;
-    this._clock = deps.clock ?? systemNow;
+    this._clock = deps.clock ?? systemClock;
   }
 
-  /** On the device's notifications and the app's native alarm channel. */
-  static create(): DeviceTaskReminderService {
+  /** On the device's notifications and the app's native alarm channel; made once, by the composition root. */
+  static create(clock: Clock): DeviceTaskReminderService {
     return new DeviceTaskReminderService({
       notifications: capacitorLocalNotifications(),
-      alarm: nativeAlarmChannel,
+      alarm: createNativeAlarmChannel(),
+      clock,
     });
   }
 

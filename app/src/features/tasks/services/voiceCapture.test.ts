@@ -3,7 +3,7 @@ import { fixedClock, setClock } from '../../../core/clock';
 import type { CreateTaskArgs } from '../data/offlineTaskRepository';
 import { ReminderType } from '../models/reminderType';
 import { Task } from '../models/task';
-import { RecordingReminderService } from './taskReminderService';
+import { RecordingReminderService } from '../../../testing/reminders';
 import { TaskParserService } from './taskParserService';
 import { captureTaskByVoice } from './voiceCapture';
 

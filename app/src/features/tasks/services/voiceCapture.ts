@@ -1,9 +1,8 @@
-import { VoiceInput } from '../../../core/platform/voiceInput';
-import { OfflineTaskRepository } from '../data/offlineTaskRepository';
+import type { OfflineTaskRepository } from '../data/offlineTaskRepository';
 import { ReminderType } from '../models/reminderType';
 import type { Task } from '../models/task';
-import { TaskParserService } from './taskParserService';
-import { TaskReminderService } from './taskReminderService';
+import type { TaskParserService } from './taskParserService';
+import type { TaskReminderService } from './taskReminderService';
 
 export type VoiceCaptureDeps = {
   listen: () => Promise<string | null>;
@@ -12,15 +11,6 @@ export type VoiceCaptureDeps = {
   reminders: Pick<TaskReminderService, 'requestPermissions' | 'scheduleTaskReminder'>;
 };
 
-function defaultDeps(): VoiceCaptureDeps {
-  return {
-    listen: () => VoiceInput.instance.listen(),
-    parser: new TaskParserService(),
-    tasks: OfflineTaskRepository.instance,
-    reminders: TaskReminderService.instance,
-  };
-}
-
 /**
  * One spoken sentence becomes a stored task on `projectId`, with the due time and reminder the
  * parser finds. Nothing heard gives none (the caller then opens the sheet for typing). The
@@ -28,7 +18,7 @@ function defaultDeps(): VoiceCaptureDeps {
  */
 export async function captureTaskByVoice(
   projectId: string | null,
-  deps: VoiceCaptureDeps = defaultDeps(),
+  deps: VoiceCaptureDeps,
 ): Promise<Task | null> {
   const text = (await deps.listen())?.trim() ?? '';
   if (text === '') return null;

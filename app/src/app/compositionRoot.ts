@@ -1,0 +1,177 @@
+/**
+ * The composition root: the one place that builds the app's services and wires them together.
+ *
+ * - The app builds one `AppServices` at start-up (`main.tsx`), and `ServicesProvider` hands
+ *   its current `Services` to the views. A view gets any service from the one hook:
+ *   `const { tasks, projects, clock } = useServices();` (see `ServicesContext.tsx`). Nothing
+ *   else holds a repository: there are no singletons and no module-level app state.
+ * - Device services (client, store, clock, scheduler, platform, theme, reminders, updates,
+ *   shell state) live as long as the app. User services (the repositories and what sits on
+ *   them) are built per user: `signOutAndWipeLocalData()` disposes them and puts a fresh set
+ *   in place, and the provider hands that set to the views.
+ * - A test builds a full set of its own on the real local backend with an in-memory store:
+ *   `await testServices(server, n)` from `testing/testServices.ts`, and renders a view inside
+ *   `renderInApp(view, { services })`. It never resets a global.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { systemClock, type Clock } from '../core/clock';
+import { systemScheduler, type Scheduler } from '../core/data/scheduler';
+import { debugLog } from '../core/log';
+import { Observable } from '../core/observable';
+import { platformLifecycle, type AppLifecycle } from '../core/platform/appLifecycle';
+import { deferredFilePicker } from '../core/platform/deferredFilePicker';
+import type { FilePicker } from '../core/platform/filePicker';
+import { homeWidgetBridgeOn, type HomeWidgetBridge } from '../core/platform/homeWidget';
+import { createInstallerSource } from '../core/platform/installer';
+import { createSystemBack, type SystemBack } from '../core/platform/systemBack';
+import { createSystemBrightness } from '../core/platform/systemBrightness';
+import { VoiceInput } from '../core/platform/voiceInput';
+import type { KeyValueStore } from '../core/storage/keyValueStore';
+import type { Brightness } from '../core/theme/appColors';
+import { ThemeController } from '../core/theme/themeController';
+import { appUpdateDeps } from '../core/update/appUpdateDeps';
+import { UpdateService } from '../core/update/updateService';
+import { ProfileRepository } from '../features/account/data/profileRepository';
+import { signOutAndWipeLocalData } from '../features/account/services/signOut';
+import { signOutDeps } from '../features/account/services/signOutDeps';
+import { AttachmentRepository } from '../features/attachments/data/attachmentRepository';
+import { AuthSession } from '../features/auth/data/authSession';
+import { BackupService } from '../features/backup/services/backupService';
+import { mindForBackup } from '../features/backup/services/mindForBackup';
+import { OfflineFeedbackRepository } from '../features/feedback/data/offlineFeedbackRepository';
+import { OfflineMindRepository } from '../features/mind/data/offlineMindRepository';
+import { NotificationsRepository } from '../features/notifications/data/notificationsRepository';
+import { OfflineProjectRepository } from '../features/projects/data/offlineProjectRepository';
+import { TagRepository } from '../features/tags/data/tagRepository';
+import { OfflineTaskRepository } from '../features/tasks/data/offlineTaskRepository';
+import { TaskRelationsRepository } from '../features/tasks/data/taskRelationsRepository';
+import type { CaptureSheetSlots } from '../features/tasks/presentation/capture/captureSheetSlots';
+import { TaskActionService } from '../features/tasks/services/taskActionService';
+import type { TaskReminderService } from '../features/tasks/services/taskReminderService';
+import { DeviceTaskReminderService } from '../features/tasks/services/taskReminderServiceDevice';
+import type { DeviceServices, Services, UserServices } from './services';
+import { ShellState } from './shellState';
+
+/** What the device services are built from; everything but the client and store has the platform's default. */
+export type DeviceParts = {
+  client: SupabaseClient;
+  store: KeyValueStore;
+  clock?: Clock;
+  scheduler?: Scheduler;
+  session?: AuthSession;
+  systemBrightness?: Observable<Brightness>;
+  back?: SystemBack;
+  lifecycle?: AppLifecycle;
+  voice?: VoiceInput;
+  filePicker?: FilePicker;
+  widgets?: HomeWidgetBridge;
+  reminders?: TaskReminderService;
+  updates?: UpdateService;
+  captureSheetSlots?: CaptureSheetSlots;
+};
+
+/** The device services on the platform's own facilities, unless `parts` gives others (tests). */
+export function createDeviceServices(parts: DeviceParts): DeviceServices {
+  const { client, store } = parts;
+  const clock = parts.clock ?? systemClock;
+  return {
+    client,
+    store,
+    clock,
+    scheduler: parts.scheduler ?? systemScheduler,
+    session: parts.session ?? new AuthSession(),
+    theme: new ThemeController(store),
+    systemBrightness: parts.systemBrightness ?? createSystemBrightness(),
+    back: parts.back ?? createSystemBack(),
+    lifecycle: parts.lifecycle ?? platformLifecycle,
+    voice: parts.voice ?? VoiceInput.create(),
+    filePicker: parts.filePicker ?? deferredFilePicker(),
+    widgets: parts.widgets ?? homeWidgetBridgeOn(),
+    reminders: parts.reminders ?? DeviceTaskReminderService.create(clock),
+    updates:
+      parts.updates ?? new UpdateService(appUpdateDeps({ store, clock, installer: createInstallerSource() })),
+    shell: new ShellState(),
+    captureSheetSlots: parts.captureSheetSlots ?? { addPerson: null, AttachmentPanel: null },
+  };
+}
+
+/**
+ * A fresh set of the user's repositories on the device's client, store, clock and scheduler.
+ * The home-screen widget's background context builds its own set the same way.
+ */
+export function createUserServices(device: DeviceServices): UserServices {
+  const { client, store, clock, scheduler } = device;
+  const rows = { client, store, clock, scheduler };
+  const tasks = new OfflineTaskRepository(rows);
+  const projects = new OfflineProjectRepository(rows);
+  const mind = new OfflineMindRepository(rows);
+  const feedback = new OfflineFeedbackRepository(rows);
+  const notifications = new NotificationsRepository({ client, store, clock });
+  const relations = new TaskRelationsRepository({ client, store, clock });
+  return {
+    tasks,
+    projects,
+    mind,
+    feedback,
+    notifications,
+    relations,
+    tags: new TagRepository({ client, store, clock }),
+    profile: new ProfileRepository({ client, store, clock }),
+    attachments: new AttachmentRepository({ client, clock, filePicker: device.filePicker }),
+    taskActions: new TaskActionService(tasks, device.reminders),
+    backup: new BackupService({ tasks, projects, people: relations, mind: mindForBackup(mind) }, clock),
+    dispose: () => {
+      for (const repository of [tasks, projects, mind, feedback, notifications]) repository.dispose();
+    },
+  };
+}
+
+/**
+ * The app's services: the device's, and the current user's set, which sign-out replaces.
+ * `current` tells its listeners (the provider) when a fresh set is in place.
+ */
+export class AppServices {
+  readonly current: Observable<Services>;
+
+  constructor(
+    readonly device: DeviceServices,
+    private readonly _createUser: (device: DeviceServices) => UserServices = createUserServices,
+  ) {
+    this.current = new Observable(this._build());
+  }
+
+  /** Stops the current user's repositories and puts a fresh set in place. */
+  renewUserServices(): void {
+    this.current.value.dispose();
+    this.current.value = this._build();
+  }
+
+  private _build(): Services {
+    const user = this._createUser(this.device);
+    const services: Services = {
+      ...this.device,
+      ...user,
+      signOutAndWipeLocalData: async () => {
+        try {
+          await signOutAndWipeLocalData(
+            signOutDeps({
+              store: this.device.store,
+              client: this.device.client,
+              reminders: this.device.reminders,
+              disposeRepositories: () => user.dispose(),
+            }),
+          );
+        } finally {
+          // Whatever failed, this user's repositories are stopped; the next user starts afresh.
+          if (this.current.value === services) this.renewUserServices();
+        }
+      },
+    };
+    return services;
+  }
+}
+
+/** Pushes the pending task changes of whoever is signed in; fire and forget (the repository logs failures). */
+export function syncPendingTasks(services: Pick<Services, 'tasks'>): void {
+  services.tasks.syncPending().catch((error: unknown) => debugLog('Failed to sync tasks: ', error));
+}

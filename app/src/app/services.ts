@@ -1,0 +1,84 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Clock } from '../core/clock';
+import type { Scheduler } from '../core/data/scheduler';
+import type { Observable } from '../core/observable';
+import type { AppLifecycle } from '../core/platform/appLifecycle';
+import type { FilePicker } from '../core/platform/filePicker';
+import type { HomeWidgetBridge } from '../core/platform/homeWidget';
+import type { SystemBack } from '../core/platform/systemBack';
+import type { VoiceInput } from '../core/platform/voiceInput';
+import type { KeyValueStore } from '../core/storage/keyValueStore';
+import type { Brightness } from '../core/theme/appColors';
+import type { ThemeController } from '../core/theme/themeController';
+import type { UpdateService } from '../core/update/updateService';
+import type { ProfileRepository } from '../features/account/data/profileRepository';
+import type { AttachmentRepository } from '../features/attachments/data/attachmentRepository';
+import type { AuthSession } from '../features/auth/data/authSession';
+import type { BackupService } from '../features/backup/services/backupService';
+import type { OfflineFeedbackRepository } from '../features/feedback/data/offlineFeedbackRepository';
+import type { OfflineMindRepository } from '../features/mind/data/offlineMindRepository';
+import type { NotificationsRepository } from '../features/notifications/data/notificationsRepository';
+import type { OfflineProjectRepository } from '../features/projects/data/offlineProjectRepository';
+import type { TagRepository } from '../features/tags/data/tagRepository';
+import type { OfflineTaskRepository } from '../features/tasks/data/offlineTaskRepository';
+import type { TaskRelationsRepository } from '../features/tasks/data/taskRelationsRepository';
+import type { CaptureSheetSlots } from '../features/tasks/presentation/capture/captureSheetSlots';
+import type { TaskActionService } from '../features/tasks/services/taskActionService';
+import type { TaskReminderService } from '../features/tasks/services/taskReminderService';
+import type { ShellState } from './shellState';
+
+/**
+ * What lives as long as the app: the backend client and its session, the store, the clock and
+ * the scheduler, the platform's facilities, the theme, reminders and updates, the shell's state.
+ * Sign-out keeps them.
+ */
+export type DeviceServices = {
+  readonly client: SupabaseClient;
+  readonly store: KeyValueStore;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  readonly session: AuthSession;
+  readonly theme: ThemeController;
+  /** The platform's light/dark setting. */
+  readonly systemBrightness: Observable<Brightness>;
+  readonly back: SystemBack;
+  readonly lifecycle: AppLifecycle;
+  readonly voice: VoiceInput;
+  readonly filePicker: FilePicker;
+  readonly widgets: HomeWidgetBridge;
+  readonly reminders: TaskReminderService;
+  readonly updates: UpdateService;
+  readonly shell: ShellState;
+  /** What other features put into the task capture sheet. */
+  readonly captureSheetSlots: CaptureSheetSlots;
+};
+
+/**
+ * The signed-in user's repositories and the services on them. Sign-out disposes them (no
+ * queued write of that user runs afterwards) and the next user gets a fresh set.
+ */
+export type UserServices = {
+  readonly tasks: OfflineTaskRepository;
+  readonly projects: OfflineProjectRepository;
+  readonly mind: OfflineMindRepository;
+  readonly feedback: OfflineFeedbackRepository;
+  readonly notifications: NotificationsRepository;
+  readonly relations: TaskRelationsRepository;
+  readonly tags: TagRepository;
+  readonly profile: ProfileRepository;
+  readonly attachments: AttachmentRepository;
+  readonly taskActions: TaskActionService;
+  readonly backup: BackupService;
+  /** Stops every repository of the set for good. */
+  dispose(): void;
+};
+
+/** Everything a view can reach, through `useServices()`. */
+export type Services = DeviceServices &
+  UserServices & {
+    /**
+     * Leaves nothing of the user on the device, ends the session and puts a fresh set of user
+     * services in place for whoever signs in next.
+     */
+    signOutAndWipeLocalData(): Promise<void>;
+  };

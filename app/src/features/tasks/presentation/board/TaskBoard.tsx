@@ -1,0 +1,280 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import {
+  DndContext,
+  DragOverlay,
+  MouseSensor,
+  pointerWithin,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragStartEvent,
+} from '@dnd-kit/core';
+import type { Project } from '../../../projects/models/project';
+import {
+  columnsInView,
+  stripGeometry,
+  visibleBoardIndex,
+  type ColumnRange,
+} from '../../domain/boardSnapping';
+import type { BoardColumn } from '../../domain/taskFilters';
+import { useServices } from '../../../../app/ServicesContext';
+import type { Task } from '../../models/task';
+import { useAppColors } from '../../../../core/theme/useAppColors';
+import { atIdleMoment } from '../../../../core/util/idleMoment';
+import { AddBoardSlot } from './AddBoardSlot';
+import { boardLook } from './boardLook';
+import './taskBoard.css';
+import { acceptsDrop, BoardColumnView } from './BoardColumnView';
+import { columnHeaderHeight } from './ColumnHeader';
+import type { DragData } from '../card/DraggableCard';
+import { startOffset } from './stripOffset';
+import { TaskCard } from '../card/TaskCard';
+import { keepUnchangedSet } from '../screen/tasksScreenModel';
+import { useBoardSnap } from './useBoardSnap';
+
+/** Everything the board hands back to the tasks screen. */
+export type BoardCallbacks = {
+  onOpen: (task: Task) => void;
+  onMarkDone: (task: Task) => void;
+  onDelete: (task: Task) => void;
+  onMove: (task: Task, boardId: string | null) => void;
+  onAddTask: (boardId: string | null) => void;
+  onAddBoard: () => void;
+  onEditBoard: (board: Project) => void;
+  onClearBoard: (board: Project) => void;
+  onDeleteBoard: (board: Project) => void;
+  onRefresh: () => Promise<void>;
+  pendingIds: ReadonlySet<string>;
+  isShared: (task: Task) => boolean;
+  isSent: (task: Task) => boolean;
+  senderNames: ReadonlyMap<string, string>;
+};
+
+type Props = BoardCallbacks & {
+  columns: BoardColumn[];
+  /** The available width; below 900 the phone layout. */
+  width: number;
+  /** The available height. */
+  height: number;
+};
+
+/**
+ * Each column's own queued tasks, as a set that stays the same while they do: the board's set
+ * is new after every change, and handed on whole it redrew every column for a change to one.
+ */
+function usePendingByColumn(columns: readonly BoardColumn[], all: ReadonlySet<string>) {
+  const previous = useRef(new Map<string | null, ReadonlySet<string>>());
+  return useMemo(() => {
+    const next = new Map<string | null, ReadonlySet<string>>();
+    for (const column of columns) {
+      const key = column.board?.id ?? null;
+      const own = new Set(column.tasks.filter((task) => all.has(task.id)).map((task) => task.id));
+      next.set(key, keepUnchangedSet(previous.current.get(key) ?? null, own));
+    }
+    previous.current = next;
+    return next;
+  }, [columns, all]);
+}
+
+/** The queued set of a column with none. */
+const noneQueued: ReadonlySet<string> = new Set();
+
+/**
+ * A long press of half a second picks a card up; moving earlier scrolls instead. The options
+ * are made once: new ones on each render made new sensors, and with them a new drag context
+ * that redrew every card on the board whenever the board redrew.
+ */
+const longPress = { activationConstraint: { delay: 500, tolerance: 8 } };
+
+/**
+ * The columns as a horizontal strip, the main board at the start edge and a slot for a new
+ * board after the last. Phones show one column and the edge of the next and snap column by
+ * column; the column in view is published as `visibleBoardId` for the capture button.
+ */
+export function TaskBoard({ columns, width, height, ...callbacks }: Props) {
+  const geometry = stripGeometry(width);
+  const stripRef = useRef<HTMLDivElement>(null);
+  const colors = useAppColors();
+  const { visibleBoardId } = useServices().shell;
+  const { setSuspended } = useBoardSnap(stripRef, geometry.itemExtent, geometry.snaps);
+  const [dragged, setDragged] = useState<Task | null>(null);
+  // The first frame draws only the cards in view. Once it is up, the board settles: a few
+  // cards more above and below and one more column either side, so a scroll or a swipe to
+  // the next board finds its cards already there.
+  const [settled, setSettled] = useState(false);
+  const margin = settled ? 1 : 0;
+  const [drawn, setDrawn] = useState<ColumnRange>(() => columnsInView(0, width, geometry, columns.length, 0));
+  // The strip's offset as last scrolled: reading it from the page would force a layout
+  // while the board is still being built.
+  const offset = useRef(0);
+  const measureDrawn = (nextMargin = margin) => {
+    const next = columnsInView(offset.current, width, geometry, columns.length, nextMargin);
+    setDrawn((current) => (current.first === next.first && current.last === next.last ? current : next));
+  };
+  useEffect(
+    () =>
+      atIdleMoment(() => {
+        setSettled(true);
+        measureDrawn(1);
+      }),
+    // Once, after the board first appears.
+    [],
+  );
+  useEffect(() => {
+    measureDrawn();
+    // A new width or a board added or removed changes which columns are in view.
+  }, [width, columns.length]);
+  const pendingByColumn = usePendingByColumn(columns, callbacks.pendingIds);
+  const sensors = useSensors(useSensor(MouseSensor, longPress), useSensor(TouchSensor, longPress));
+
+  const report = () => {
+    const strip = stripRef.current;
+    if (!strip) return;
+    offset.current = startOffset(strip);
+    measureDrawn();
+    const i = visibleBoardIndex(offset.current, geometry.itemExtent, columns.length);
+    if (i !== null) visibleBoardId.value = columns[i]?.board?.id ?? null;
+  };
+
+  // The drag context is drawn once (see `BoardParts`); its handlers reach the latest props.
+  const latestMove = useRef(callbacks.onMove);
+  latestMove.current = callbacks.onMove;
+  const onDragStart = useCallback(
+    (event: DragStartEvent) => {
+      setSuspended(true);
+      setDragged((event.active.data.current as DragData | undefined)?.task ?? null);
+      navigator.vibrate?.(20);
+    },
+    [setSuspended],
+  );
+  const onDragEnd = useCallback(
+    (event: DragEndEvent) => {
+      setDragged(null);
+      setSuspended(false);
+      const task = (event.active.data.current as DragData | undefined)?.task;
+      const boardId = (event.over?.data.current as { boardId: string | null } | undefined)?.boardId;
+      if (task && boardId !== undefined && acceptsDrop(task, boardId)) latestMove.current(task, boardId);
+    },
+    [setSuspended],
+  );
+  const onDragCancel = useCallback(() => {
+    setDragged(null);
+    setSuspended(false);
+  }, [setSuspended]);
+
+  const { insets } = geometry;
+  // What a column's list is expected to get, before anything is measured: the strip less its
+  // insets, the column's header and its border.
+  const listHeight = Math.max(0, height - insets.top - insets.bottom - columnHeaderHeight - 2);
+  const look = useMemo(() => boardLook(colors), [colors]);
+  const strip = (
+    <div
+      ref={stripRef}
+      className="board-strip"
+      onScroll={report}
+      data-board-strip={geometry.narrow ? 'narrow' : 'wide'}
+      style={{
+        ...look,
+        gap: geometry.gap,
+        paddingInlineStart: insets.start,
+        paddingInlineEnd: insets.end,
+        paddingBlockStart: insets.top,
+        paddingBlockEnd: insets.bottom,
+      }}
+    >
+      {columns.map((column, i) => (
+        <div
+          key={column.board?.id ?? 'main'}
+          className="board-slot"
+          style={{ flex: `0 0 ${geometry.columnWidth}px` }}
+        >
+          <BoardColumnView
+            column={column}
+            drawn={i >= drawn.first && i <= drawn.last}
+            settled={settled}
+            listHeight={listHeight}
+            {...callbacks}
+            pendingIds={pendingByColumn.get(column.board?.id ?? null) ?? noneQueued}
+          />
+        </div>
+      ))}
+      <div className="board-slot" style={{ flex: `0 0 ${geometry.columnWidth}px` }}>
+        <AddBoardSlot onAddBoard={callbacks.onAddBoard} />
+      </div>
+    </div>
+  );
+  const overlay = (
+    <DragOverlay dropAnimation={null}>
+      {dragged ? (
+        // Outside the strip, so the look's custom properties are set here too.
+        <Box
+          style={look}
+          sx={{
+            width: 284,
+            transform: 'rotate(0.03rad)',
+            opacity: 0.9,
+            boxShadow: '0 12px 28px rgba(15, 23, 42, 0.22)',
+            borderRadius: '10px',
+          }}
+        >
+          <TaskCard
+            task={dragged}
+            pending={callbacks.pendingIds.has(dragged.id)}
+            shared={false}
+            sent={callbacks.isSent(dragged)}
+            senderName={null}
+            onTap={() => {}}
+            onDone={() => {}}
+            onDelete={() => {}}
+          />
+        </Box>
+      ) : null}
+    </DragOverlay>
+  );
+  const drag = useMemo(
+    () => (
+      <DndContext
+        sensors={sensors}
+        collisionDetection={pointerWithin}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        onDragCancel={onDragCancel}
+      >
+        <BoardParts />
+      </DndContext>
+    ),
+    [sensors, onDragStart, onDragEnd, onDragCancel],
+  );
+  return <BoardPartsContext.Provider value={{ strip, overlay }}>{drag}</BoardPartsContext.Provider>;
+}
+
+/**
+ * The strip and the drag overlay reach the drag context through this, not as its children:
+ * the context is then drawn once, and a change of the board redraws only the board. Drawn
+ * again with new children on every change, it ran all of its measuring hooks each time.
+ */
+const BoardPartsContext = createContext<{ strip: ReactNode; overlay: ReactNode }>({
+  strip: null,
+  overlay: null,
+});
+
+function BoardParts() {
+  const { strip, overlay } = useContext(BoardPartsContext);
+  return (
+    <>
+      {strip}
+      {overlay}
+    </>
+  );
+}

@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
+import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import { useServices } from '../../../../app/ServicesContext';
+import { _dueLabel, _reminderLabel } from '../../domain/captureChipLabels';
+import {
+  isReminderPresetEnabled,
+  ReminderPreset,
+  reminderPresetLabel,
+  reminderPresets,
+  ReminderPresetTiming,
+} from '../../domain/reminderPreset';
+import { CompactChip } from './CompactChip';
+import { _pickDateTime } from './pickDateTime';
+
+type Props = {
+  dueAt: Date | null;
+  reminderAt: Date | null;
+  owner: boolean;
+  onDue: (due: Date | null) => void;
+  onReminder: (reminder: Date | null) => void;
+};
+
+const beforeDue = reminderPresets.filter((p) => p !== ReminderPreset.custom);
+
+/** The due chip and the reminder chip; with a due time the reminder offers presets before it. */
+export function CaptureChips({ dueAt, reminderAt, owner, onDue, onReminder }: Props) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const { clock } = useServices();
+
+  const pickDueAt = async () => {
+    const picked = await _pickDateTime(dueAt, clock());
+    if (picked) onDue(picked);
+  };
+  const pickReminderAt = async () => {
+    const picked = await _pickDateTime(reminderAt ?? dueAt, clock());
+    if (picked) onReminder(picked);
+  };
+  const selectPreset = (preset: ReminderPreset) => {
+    setMenuAnchor(null);
+    const at = dueAt === null ? null : ReminderPresetTiming.reminderAt(preset, dueAt);
+    if (at === null) void pickReminderAt();
+    else onReminder(at);
+  };
+
+  const reminderChip = (
+    <CompactChip
+      name="یادآور"
+      icon={<NotificationsActiveRounded />}
+      label={_reminderLabel(reminderAt, dueAt)}
+      selected={reminderAt !== null}
+      ariaHasPopup={dueAt !== null}
+      onTap={owner ? (anchor) => (dueAt === null ? void pickReminderAt() : setMenuAnchor(anchor)) : undefined}
+      onClear={owner && reminderAt !== null ? () => onReminder(null) : undefined}
+    />
+  );
+  const moment = clock();
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <CompactChip
+        name="موعد"
+        icon={<EventAvailableRounded />}
+        label={_dueLabel(dueAt, moment)}
+        selected={dueAt !== null}
+        onTap={owner ? () => void pickDueAt() : undefined}
+        onClear={owner && dueAt !== null ? () => onDue(null) : undefined}
+      />
+      {dueAt === null ? (
+        reminderChip
+      ) : (
+        <Tooltip title="زمان یادآور">
+          <span>{reminderChip}</span>
+        </Tooltip>
+      )}
+      <Menu
+        anchorEl={menuAnchor}
+        open={menuAnchor !== null && dueAt !== null}
+        onClose={() => setMenuAnchor(null)}
+      >
+        {dueAt
+          ? beforeDue.map((preset) => (
+              <MenuItem
+                key={preset}
+                disabled={!isReminderPresetEnabled(preset, dueAt, moment)}
+                onClick={() => selectPreset(preset)}
+              >
+                {reminderPresetLabel(preset)}
+              </MenuItem>
+            ))
+          : null}
+        <Divider />
+        <MenuItem onClick={() => selectPreset(ReminderPreset.custom)}>
+          <ListItemIcon>
+            <EditCalendarRounded fontSize="small" />
+          </ListItemIcon>
+          {reminderPresetLabel(ReminderPreset.custom)}
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+}

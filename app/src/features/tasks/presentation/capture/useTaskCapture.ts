@@ -1,0 +1,203 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useServices } from '../../../../app/ServicesContext';
+import type { ShellState } from '../../../../app/shellState';
+import { debugLog } from '../../../../core/log';
+import { atIdleMoment, idleMoment } from '../../../../core/util/idleMoment';
+import { appOverlay, showErrorToast, showToastOn } from '../../../../shared/widgets/appOverlay';
+import { useSheet } from '../../../../shared/widgets/captureSheet';
+import { confirmAction } from '../../../../shared/widgets/confirmAction';
+import { useBusyFlag } from '../../../../shared/widgets/useBusyFlag';
+import type { Project } from '../../../projects/models/project';
+import { registeredPhoneKeys } from '../../../space/data/registeredPeople';
+import { _togglePersonName } from '../../domain/personNames';
+import type { TaskTag } from '../../models/taskTag';
+import { TaskParserService } from '../../services/taskParserService';
+import type { TaskReminderService } from '../../services/taskReminderService';
+import type { OfflineTaskRepository } from '../../data/offlineTaskRepository';
+import { deleteCapture, saveCapture, type CaptureSaveDeps } from './captureSave';
+import {
+  _dropdownTags,
+  deleteFailedFallback,
+  initialFields,
+  isDirty,
+  isOwner,
+  registeredNames,
+  reminderFailedAfterSave,
+  saveFailedFallback,
+  shouldParse,
+  snapshotOf,
+  type CaptureFields,
+  type CaptureInputs,
+} from './captureSheetModel';
+import { preloadDatePicker } from './pickDateTime';
+
+export type TaskCaptureProps = CaptureInputs & { userId: string | null };
+
+function saveDeps(
+  parser: TaskParserService,
+  tasks: OfflineTaskRepository,
+  reminders: TaskReminderService,
+): CaptureSaveDeps {
+  return { parse: (text) => parser.parse(text), tasks, reminders };
+}
+
+/** A task filed where no column draws it (a board the filters hide) is not scrolled to later. */
+function forgetRevealSoon(shell: ShellState, taskId: string): void {
+  void idleMoment().then(() => {
+    if (shell.cardToReveal.taskId === taskId) shell.cardToReveal.taskId = null;
+  });
+}
+
+/** The capture sheet's state: its fields, the three lists behind its menus, save and delete. */
+export function useTaskCapture(props: TaskCaptureProps) {
+  const sheet = useSheet<boolean>();
+  const services = useServices();
+  const { shell, captureSheetSlots } = services;
+  const { cardToReveal } = shell;
+  const current = props.task ?? null;
+  const owner = isOwner(current, props.userId);
+  const mounted = useRef(true);
+  const [fields, setFieldsState] = useState<CaptureFields>(() => initialFields(props));
+  const fieldsRef = useRef(fields);
+  const initialSnapshot = useRef(snapshotOf(fields));
+  const [newTaskId] = useState(() => crypto.randomUUID());
+  const [tags, setTags] = useState<TaskTag[]>([]);
+  const [boards, setBoards] = useState<Project[]>([]);
+  const [people, setPeople] = useState<string[]>([]);
+  const [registered, setRegistered] = useState<ReadonlySet<string>>(new Set());
+  // A save usually ends within a frame or two; the sheet is not redrawn busy for that.
+  const saving = useBusyFlag({ showAfterMs: 200 });
+  const menuTags = useMemo(() => _dropdownTags(tags, current), [tags, current]);
+  const menuTagsRef = useRef(menuTags);
+  menuTagsRef.current = menuTags;
+  const [parser] = useState(() => new TaskParserService());
+  // The title the save will read, read at idle moments while it is typed: the tap on save
+  // then only stores the task, and the new card shows that much sooner.
+  const toRead = shouldParse(current, fields) ? fields.title : null;
+  useEffect(() => {
+    if (toRead === null) return;
+    return atIdleMoment(() => parser.prepare(toRead));
+  }, [parser, toRead]);
+
+  const stillShown = useCallback(() => mounted.current && sheet.isOpen(), [sheet]);
+
+  const setFields = useCallback((change: Partial<CaptureFields>) => {
+    fieldsRef.current = { ...fieldsRef.current, ...change };
+    setFieldsState(fieldsRef.current);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    preloadDatePicker();
+    const { relations, tags: tagRepository, projects, client } = services;
+    // Each list may fail on its own; its menu then offers only its "none" entry.
+    tagRepository
+      .listTags()
+      .then((list) => mounted.current && setTags(list.map((t) => t.tag)))
+      .catch(() => {});
+    projects
+      .list()
+      .then((list) => mounted.current && setBoards(list))
+      .catch(() => {});
+    relations
+      .listPeople()
+      .then(async (list) => {
+        if (!mounted.current) return;
+        setPeople(list.map((p) => p.name));
+        const keys = await registeredPhoneKeys(list, client);
+        if (mounted.current) setRegistered(registeredNames(list, keys));
+      })
+      .catch(() => {});
+    return () => {
+      mounted.current = false;
+    };
+  }, [services]);
+
+  const save = useCallback(async () => {
+    const f = fieldsRef.current;
+    if (f.title.trim() === '' || saving.isBusy()) return;
+    saving.setBusy(true);
+    // What the parser read is shown only if the save fails and the sheet stays open: on
+    // success the sheet closes, and redrawing it first only delayed the new card.
+    let parsed: CaptureFields | null = null;
+    // Set before the task is stored, so the board's first drawing of it scrolls to it.
+    if (current === null) cardToReveal.taskId = newTaskId;
+    try {
+      const outcome = await saveCapture(saveDeps(parser, services.tasks, services.reminders), {
+        fields: f,
+        current,
+        newTaskId,
+        menuTags: menuTagsRef.current,
+        onParsed: (next) => (parsed = next),
+      });
+      if (current === null) forgetRevealSoon(shell, newTaskId);
+      // The sheet leaves now. It stays busy, so a second tap while it goes saves nothing, and
+      // it is not redrawn busy on its way out.
+      saving.stayBusyUnseen();
+      if (!stillShown()) return;
+      sheet.close(true);
+      if (!outcome.reminderOk) {
+        showToastOn(appOverlay.toasts, reminderFailedAfterSave, { kind: 'error', duration: 5000 });
+      }
+    } catch (error) {
+      if (cardToReveal.taskId === newTaskId) cardToReveal.taskId = null;
+      debugLog('Failed to save task: ', error);
+      if (parsed && mounted.current) setFields(parsed);
+      if (stillShown()) showErrorToast(error, saveFailedFallback);
+    } finally {
+      if (stillShown()) saving.setBusy(false);
+    }
+  }, [cardToReveal, current, newTaskId, parser, saving, services, setFields, sheet, shell, stillShown]);
+
+  const remove = useCallback(async () => {
+    if (!current || saving.isBusy()) return;
+    const confirmed = await confirmAction({
+      title: 'حذف کار',
+      message: 'این کار حذف شود؟',
+      confirmLabel: 'حذف',
+      danger: true,
+    });
+    if (!confirmed || !stillShown()) return;
+    saving.setBusy(true);
+    try {
+      await deleteCapture(saveDeps(parser, services.tasks, services.reminders), current);
+      saving.stayBusyUnseen();
+      if (stillShown()) sheet.close(true);
+    } catch (error) {
+      debugLog('Failed to delete task: ', error);
+      if (stillShown()) showErrorToast(error, deleteFailedFallback);
+    } finally {
+      if (stillShown()) saving.setBusy(false);
+    }
+  }, [current, parser, saving, services, sheet, stillShown]);
+
+  const addFlow = captureSheetSlots.addPerson;
+  const addPerson = addFlow
+    ? () => {
+        void addFlow().then((person) => {
+          if (!person || !stillShown()) return;
+          setPeople((names) => (names.includes(person.name) ? names : [...names, person.name]));
+          setFields({ peopleText: _togglePersonName(fieldsRef.current.peopleText, person.name) });
+        });
+      }
+    : null;
+
+  return {
+    current,
+    owner,
+    fields,
+    setFields,
+    saving: saving.busy,
+    newTaskId,
+    menuTags,
+    boards,
+    people,
+    registered,
+    save,
+    remove,
+    addPerson,
+    togglePerson: (name: string) =>
+      setFields({ peopleText: _togglePersonName(fieldsRef.current.peopleText, name) }),
+    isDirty: () => isDirty(initialSnapshot.current, fieldsRef.current),
+  };
+}

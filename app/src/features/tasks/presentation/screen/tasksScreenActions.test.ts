@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { Project } from '../../../projects/models/project';
+import { TaskFilters } from '../../domain/taskFilters';
+import type { Task } from '../../models/task';
+import { TasksScreenActions, type TasksScreenDeps } from './tasksScreenActions';
+import { boardBody, noTasksForFilter, noTasksYet } from './tasksScreenModel';
+import type { ConfirmText } from './tasksScreenModel';
+import { otherId, ownerId, testTask } from '../../../../testing/testTasks';
+
+const board = new Project('b1', ownerId, 'بازاریابی', null, new Date('2025-01-01T00:00:00Z'));
+
+function harness(open: Task[], done: Task[] = [], answer = true) {
+  const log: string[] = [];
+  const asked: ConfirmText[] = [];
+  let busy = false;
+  let shown = true;
+  let pull = true;
+  const deps: TasksScreenDeps = {
+    tasks: {
+      listOpen: async () => open,
+      listDone: async () => done,
+      setProject: async (id, projectId) => void log.push(`move ${id} ${projectId}`),
+      refreshFromServer: async () => (log.push('pull tasks'), pull),
+    },
+    actions: {
+      setStatus: async (task) => void log.push(`done ${task.id}`),
+      delete: async (task) => void log.push(`delete ${task.id}`),
+    },
+    boards: { softDelete: async (id) => void log.push(`delete board ${id}`) },
+    refreshMind: async () => (log.push('pull mind'), true),
+    confirm: async (text) => (asked.push(text), answer),
+    toast: (message) => void log.push(`toast ${message}`),
+    editBoard: async () => true,
+    openCapture: async () => true,
+    stillShown: () => shown,
+    reload: () => void log.push('reload'),
+    userId: () => ownerId,
+    syncing: { isBusy: () => busy, setBusy: (v) => void (busy = v) },
+  };
+  return {
+    actions: new TasksScreenActions(deps),
+    log,
+    asked,
+    hide: () => (shown = false),
+    failPull: () => (pull = false),
+    isBusy: () => busy,
+  };
+}
+
+describe('board actions', () => {
+  it('deleting a board counts its tasks of every owner, in Persian digits, and leaves them alone', async () => {
+    const tasks = [
+      testTask({ id: 'a', projectId: 'b1' }),
+      testTask({ id: 'b', projectId: 'b1', userId: otherId }),
+    ];
+    const h = harness(tasks, [testTask({ id: 'c', projectId: 'b1', status: 'done' })]);
+    await h.actions.deleteBoard(board);
+    expect(h.asked[0]).toEqual({
+      title: 'حذف پروژه',
+      message: 'پروژهٔ «بازاریابی» حذف شود؟ ۳ کار آن حذف نمی‌شود و به تختهٔ اصلی برمی‌گردد.',
+      confirmLabel: 'حذف پروژه',
+      danger: true,
+    });
+    expect(h.log).toEqual(['delete board b1', 'reload', 'toast پروژه حذف شد']);
+  });
+
+  it('asks without a count for an empty board, and a refusal writes nothing', async () => {
+    const h = harness([], [], false);
+    await h.actions.deleteBoard(board);
+    expect(h.asked[0]?.message).toBe('پروژهٔ «بازاریابی» حذف شود؟');
+    expect(h.log).toEqual([]);
+  });
+
+  it('clearing deletes only the user’s own tasks on the board, done ones included, one after the other', async () => {
+    const h = harness(
+      [
+        testTask({ id: 'a', projectId: 'b1' }),
+        testTask({ id: 'x', projectId: 'b1', userId: otherId }),
+        testTask({ id: 'm' }),
+      ],
+      [testTask({ id: 'd', projectId: 'b1', status: 'done' })],
+    );
+    await h.actions.clearBoardTasks(board);
+    expect(h.asked[0]?.message).toBe(
+      '۲ کار در «بازاریابی» حذف می‌شود، شامل کارهای انجام‌شده. خود پروژه می‌ماند. این کار بازگردانی نمی‌شود.',
+    );
+    expect(h.log).toEqual(['delete a', 'delete d', 'reload', 'toast ۲ کار حذف شد']);
+  });
+
+  it('has nothing to clear on a board holding only received tasks', async () => {
+    const h = harness([testTask({ id: 'x', projectId: 'b1', userId: otherId })]);
+    await h.actions.clearBoardTasks(board);
+    expect(h.asked).toEqual([]);
+    expect(h.log).toEqual(['toast کاری برای حذف نیست']);
+  });
+});
+
+describe('task actions', () => {
+  it('marks done and deletes after asking with the task title', async () => {
+    const h = harness([]);
+    await h.actions.markDone(testTask({ id: 't', title: 'خرید' }));
+    await h.actions.deleteTask(testTask({ id: 't', title: 'خرید' }));
+    expect(h.asked.map((a) => [a.title, a.message, a.danger])).toEqual([
+      ['اتمام کار', '«خرید» انجام شده؟', false],
+      ['حذف کار', '«خرید» حذف شود؟ این کار بازگردانی نمی‌شود.', true],
+    ]);
+    expect(h.log).toEqual(['done t', 'reload', 'delete t', 'reload']);
+  });
+
+  it('moves a card without asking and stops quietly once the screen is gone', async () => {
+    const h = harness([]);
+    await h.actions.moveTask(testTask({ id: 't' }), null);
+    h.hide();
+    await h.actions.moveTask(testTask({ id: 't' }), 'b1');
+    expect(h.log).toEqual(['move t null', 'reload', 'move t b1']);
+  });
+});
+
+describe('sync', () => {
+  it('runs one manual sync at a time and reports its outcome', async () => {
+    const h = harness([]);
+    const first = h.actions.manualSync();
+    const second = h.actions.manualSync();
+    await Promise.all([first, second]);
+    expect(h.log).toEqual(['pull tasks', 'pull mind', 'reload', 'toast همگام‌سازی با موفقیت انجام شد']);
+    expect(h.isBusy()).toBe(false);
+    h.log.length = 0;
+    h.failPull();
+    await h.actions.manualSync();
+    expect(h.log.at(-1)).toBe('toast همگام‌سازی ناموفق بود؛ اتصال اینترنت را بررسی کن');
+  });
+
+  it('pulls silently on the pull gesture', async () => {
+    const h = harness([]);
+    await h.actions.pullToRefresh();
+    expect(h.log).toEqual(['pull tasks', 'pull mind', 'reload']);
+  });
+});
+
+describe('body', () => {
+  const data = (open: Task[], done: Task[] = []) => ({
+    open,
+    done,
+    boards: [board],
+    pendingIds: new Set<string>(),
+  });
+
+  it('tells an empty start from an empty filter, and hides done tasks unless asked for', () => {
+    expect(boardBody(data([]), TaskFilters.defaults, '', ownerId)).toEqual({
+      kind: 'empty',
+      text: noTasksYet,
+    });
+    const doneOnly = data([], [testTask({ status: 'done' })]);
+    expect(boardBody(doneOnly, TaskFilters.defaults, '', ownerId)).toEqual({
+      kind: 'empty',
+      text: noTasksForFilter,
+    });
+    const body = boardBody(doneOnly, TaskFilters.defaults.withStatus('done'), '', ownerId);
+    expect(body.kind === 'board' && body.columns.map((c) => c.tasks.length)).toEqual([1, 0]);
+  });
+});

@@ -1,5 +1,6 @@
 /**
- * The on-device task parser: median time per sentence over a corpus of everyday task sentences,
+ * The on-device task parser: median time per sentence over a corpus of everyday task sentences
+ * (repeating ones among them),
  * and, side by side in the same run, chrono-node on the same sentences in English.
  */
 import * as chrono from 'chrono-node';
@@ -19,6 +20,12 @@ const days: Pair[] = [
   ['۲ آبان ۱۴۰۵', 'on October 24 2026'],
   ['۱۴۰۴/۰۸/۲۰', 'on 2025-11-11'],
   ['۱۲/۲۰', 'on March 11'],
+  // Repeats: chrono reads no repeat, so it times only their day words.
+  ['هر شنبه', 'every Saturday'],
+  ['هر روز', 'every day'],
+  ['روزهای زوج', 'on even days'],
+  ['آخر هر ماه', 'at the end of every month'],
+  ['هر ماه ۱۵ام تا آخر اسفند', 'every month on the 15th until the end of March'],
 ];
 
 const times: Pair[] = [
@@ -81,7 +88,7 @@ export default async function run(): Promise<void> {
     info('parser.sentences_with_due', withDue, 'count');
     const ours = medianMicros(persian, (t) => localTaskParser.parse(t, reference), 200);
     const theirs = medianMicros(english, (t) => chrono.parse(t, reference, { forwardDate: true }), 50);
-    report('parser.median', ours, 'us', '<=', 50);
+    report('parser.median', ours, 'us', '<=', 10);
     info('parser.chrono_median', theirs, 'us');
     info('parser.chrono_over_local', theirs / ours, 'x');
   }

@@ -1,43 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { fixedClock, now, setClock } from '../../../core/clock';
-import { JalaliDate } from '../../../core/util/jalaliDate';
-import type { ParsedReminderType } from './localTaskParser';
-import { localTaskParser } from './localTaskParser';
-
-const parse = (text: string) => localTaskParser.parse(text, now());
-
-/** Local date-time of a Jalali day. */
-function j(year: number, month: number, day: number, hour = 0, minute = 0): Date {
-  const d = JalaliDate.of(year, month, day).toDateTime();
-  d.setHours(hour, minute);
-  return d;
-}
-
-interface Expected {
-  due: Date | null;
-  reminder?: Date | null;
-  type?: ParsedReminderType;
-  priority?: number;
-}
-
-function check(text: string, expected: Expected): void {
-  const draft = parse(text);
-  expect({
-    due: draft.dueAt?.toString() ?? null,
-    reminder: draft.reminderAt?.toString() ?? null,
-    type: draft.reminderType,
-    priority: draft.priority,
-  }).toEqual({
-    due: expected.due?.toString() ?? null,
-    reminder: expected.reminder === undefined ? null : (expected.reminder?.toString() ?? null),
-    type: expected.type ?? 'alarm',
-    priority: expected.priority ?? 0,
-  });
-  expect(draft.title).toBe(text.trim());
-  expect(draft.tags).toEqual([]);
-  expect(draft.people).toEqual([]);
-}
+import { fixedClock, setClock } from '../../../core/clock';
+import { check, j, parse, type Expected } from './testParser';
 
 // Saturday 5 Mehr 1404 (27 September 2025), 10:00 in Tehran.
 beforeEach(() => setClock(fixedClock('2025-09-27T10:00:00+03:30')));
@@ -63,15 +27,17 @@ describe('LocalTaskParser — documented cases', () => {
       { due: j(1404, 7, 15, 20, 20), reminder: j(1404, 7, 15, 19, 50) },
     ],
     ['شنبه ساعت ۷ باشگاه', { due: j(1404, 7, 5, 7), reminder: j(1404, 7, 5, 6, 30) }],
-    ['۲/۱۵ ساعت ۱۲ شب', { due: j(1405, 2, 15, 12), reminder: j(1405, 2, 15, 11, 30) }],
+    // «۱۲ شب» is the midnight that ends the 15th.
+    ['۲/۱۵ ساعت ۱۲ شب', { due: j(1405, 2, 16, 0), reminder: j(1405, 2, 15, 23, 30) }],
     ['۳۱ مهر', { due: null }],
-    ['خرید نان یادم بنداز ساعت ۸', { due: null }],
+    // Only the reminder, at the next 08:00.
+    ['خرید نان یادم بنداز ساعت ۸', { due: null, reminder: j(1404, 7, 6, 8) }],
     // A reminder phrase without a time stays in the text and is ignored.
     ['فردا ساعت ۹ یادآوری کن', { due: j(1404, 7, 6, 9), reminder: j(1404, 7, 6, 8, 30) }],
   ])('%s', (text, expected) => check(text, expected));
 
   it.each([
-    ['ساعت ۵ و ربع عصر', 5, 15],
+    ['ساعت ۵ و ربع عصر', 17, 15],
     ['25:70', 1, 10],
     ['ساعت بیست و دو', 22, 0],
     ['ساعت بیست و پنج دقیقه', 20, 5],
@@ -85,7 +51,7 @@ describe('LocalTaskParser — documented cases', () => {
   it.each([
     ['جلسه مهم', 1],
     ['خیلی مهم', 2],
-    ['مهمان', 1],
+    ['مهمان', 0],
     ['کار اولویت دار', 1],
     ['کار اولویت\u200cدار', 1],
     ['ضروری', 2],
@@ -269,6 +235,21 @@ describe('LocalTaskParser — any input', () => {
     '\n',
     '٩',
     '9999',
+    'هر',
+    'روز',
+    'ماه',
+    'سال',
+    'روزهای زوج',
+    'آخر',
+    'تا',
+    'امشب',
+    '۵شنبه',
+    '«',
+    '»',
+    '(',
+    '،',
+    'سه ربع',
+    'به',
   ];
   const sentence = fc.oneof(
     fc.string({ unit: 'binary', maxLength: 80 }),
@@ -290,8 +271,13 @@ describe('LocalTaskParser — any input', () => {
           expect(draft.tags).toEqual([]);
           expect(draft.people).toEqual([]);
           if (draft.dueAt) expect(Number.isNaN(draft.dueAt.getTime())).toBe(false);
-          else expect(draft.reminderAt).toBeNull();
+          // Without a due time only a reminder clause sets a reminder.
+          else if (draft.reminderAt) expect(draft.spans.some((s) => s.field === 'reminder')).toBe(true);
           if (draft.reminderAt) expect(Number.isNaN(draft.reminderAt.getTime())).toBe(false);
+          if (draft.recurrence) expect(draft.dueAt).not.toBeNull();
+          for (const span of draft.spans) {
+            expect(0 <= span.start && span.start < span.end && span.end <= draft.title.length).toBe(true);
+          }
         },
       ),
       { numRuns: 2000 },

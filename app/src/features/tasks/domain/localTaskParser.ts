@@ -1,140 +1,163 @@
-import { toAsciiDigits } from '../../../core/l10n/asciiDigits';
-import type { _DayMatch } from './taskParserDates';
-import { _findDate, _findDay } from './taskParserDates';
-import type { _TimeMatch } from './taskParserTime';
-import { _findTime } from './taskParserTime';
-import { _wordNumber, reminderPhrases } from './taskParserWords';
+import { JalaliDate } from '../../../core/util/jalaliDate';
+import type { ParsedReminderType, ParsedTaskDraft } from './parsedTaskDraft';
+import { firstOccurrence } from './recurrenceSchedule';
+import { _findDate, _findDay, startOfDay } from './taskParserDates';
+import { _findPriority, _findReminderType } from './taskParserFlags';
+import { _findReminderLead, _splitReminderClause } from './taskParserLead';
+import { _findRecurrence, ruleOf } from './taskParserRecurrence';
+import {
+  _normalizeText,
+  spanOf,
+  tokensOf,
+  useTokens,
+  type ParsedField,
+  type ParsedSpan,
+  type Token,
+} from './taskParserText';
+import { _applyMeridiem, _findTime, _meridiemAt, type Meridiem } from './taskParserTime';
+import { partOfDayHour, type PartOfDay } from './taskParserWords';
 
-/** The wire texts of the task reminder kinds. */
-export type ParsedReminderType = 'notification' | 'alarm';
+export type { ParsedReminderType, ParsedTaskDraft } from './parsedTaskDraft';
+export type { ParsedField, ParsedSpan } from './taskParserText';
 
-/** What one typed or dictated sentence says about a new task. */
-export interface ParsedTaskDraft {
-  /** The input, trimmed, exactly as typed: date and time words are never cut out. */
-  readonly title: string;
-  readonly dueAt: Date | null;
-  readonly reminderAt: Date | null;
-  readonly reminderType: ParsedReminderType;
-  readonly tags: readonly string[];
-  readonly people: readonly string[];
-  /** 2 urgent, 1 important, 0 normal. */
-  readonly priority: number;
-}
+const minuteMs = 60_000;
 
-const minute = 60_000;
-const hour = 60 * minute;
-const day = 24 * hour;
+const at = (date: Date, h: number, m: number, plusDays = 0): Date =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate() + plusDays, h, m);
 
-const onTime = /سر\s*(موعد|وقت|ساعت)/;
-const halfHourBefore = /نیم\s*ساعت\s*(قبل|زودتر|مانده|پیش)/;
-const quarterBefore = /(یک\s*)?ربع\s*(قبل|زودتر|مانده|پیش)/;
-const countBefore =
-  /(\d{1,3}|یک|دو|سه|چهار|پنج|شش|هفت|هشت|نه|ده|پانزده|بیست|سی|چهل|چهل و پنج|پنجاه)\s*(دقیقه|ساعت|روز|هفته)\s*(قبل|زودتر|مانده|پیش)/;
-const leadUnits: Readonly<Record<string, number>> = { دقیقه: minute, ساعت: hour, روز: day, هفته: 7 * day };
-
-// Joined words are written with a space, a half-space or nothing («بی صدا», «بی‌صدا», «بیصدا»).
-const alarmWords = /آلارم|الارم|زنگ[\s\u200c]*بزن|زنگ[\s\u200c]*هشدار|بیدارم/;
-const notificationWords = /اعلان|نوتیف|نوتیفیکیشن|بی[\s\u200c]*صدا|ساکت/;
-const urgentWords = /فوری|ضروری|اضطراری|خیلی[\s\u200c]*مهم/;
-const importantWords = /مهم|اولویت[\s\u200c]*دار/;
-
-/** Persian and Arabic-Indic digits to ASCII, so every pattern reads one kind of digit. */
-export function _normalizeDigits(text: string): string {
-  return toAsciiDigits(text);
-}
-
-/**
- * Splits «… یادم بنداز ساعت ۸» into the task part and the reminder's clock: the first reminder
- * phrase whose tail holds a time wins. Without one the whole text is the task part.
- */
-export function _splitReminderClause(text: string): { rest: string; clause: string | null } {
-  for (const phrase of reminderPhrases) {
-    const at = text.indexOf(phrase);
-    if (at < 0) continue;
-    const tail = text.slice(at + phrase.length);
-    if (_findTime(tail)) return { rest: text.slice(0, at), clause: tail };
-  }
-  return { rest: text, clause: null };
-}
-
-/** How long before the due time to remind, in milliseconds, when the text says so. */
-export function _findReminderLead(text: string): number | null {
-  if (onTime.test(text)) return 0;
-  if (halfHourBefore.test(text)) return 30 * minute;
-  if (quarterBefore.test(text)) return 15 * minute;
-  const m = countBefore.exec(text);
-  if (m) {
-    const count = m[1] === 'چهل و پنج' ? 45 : (_wordNumber(m[1]) ?? 0);
-    const unit = leadUnits[m[2]!];
-    if (count > 0 && unit !== undefined) return count * unit;
+/** A part-of-day word standing alone («فردا عصر»), not a plural («شب‌ها»), and its tokens. */
+function partOfDayIn(tokens: readonly Token[]): { word: Meridiem; from: number; to: number } | null {
+  for (let i = 0; i < tokens.length; i++) {
+    const found = _meridiemAt(tokens, i);
+    if (found === null || found.word === 'am' || found.word === 'pm') continue;
+    if (tokens[found.next]?.text === 'ها') continue;
+    return { word: found.word, from: i, to: found.next };
   }
   return null;
 }
 
-/** Alarm words are tested first, so «زنگ بزن، بی صدا» still rings. */
-export function _findReminderType(text: string): ParsedReminderType | null {
-  if (alarmWords.test(text)) return 'alarm';
-  if (notificationWords.test(text)) return 'notification';
-  return null;
-}
-
-/** Also inside longer words: «مهمان» reads as important. */
-export function _findPriority(text: string): number | null {
-  if (urgentWords.test(text)) return 2;
-  if (importantWords.test(text)) return 1;
-  return null;
-}
-
-const at = (date: Date, h: number, m: number): Date =>
-  new Date(date.getFullYear(), date.getMonth(), date.getDate(), h, m);
+type Clock = { hour: number; minute: number; dayShift: number };
 
 /** The on-device rules that turn one Persian sentence into a task draft. */
 export class LocalTaskParser {
   /** Reminder lead when a time is known but no lead phrase is given. */
-  readonly defaultLead = 30 * minute;
+  readonly defaultLead = 30 * minuteMs;
   readonly defaultReminderType: ParsedReminderType = 'alarm';
 
   /** Reads `text` as of `now`: days are counted from now's date, and a passed bare time means tomorrow. */
   parse(text: string, now: Date): ParsedTaskDraft {
-    const today = at(now, 0, 0);
     const title = text.trim();
-    const work = ` ${_normalizeDigits(title)} `;
-    const { rest: split, clause } = _splitReminderClause(work);
+    const work = _normalizeText(title);
+    const tokens = tokensOf(work);
+    const spans: ParsedSpan[] = [];
+    const mark = (from: number, to: number, field: ParsedField) => {
+      if (to > from) spans.push(spanOf(tokens, from, to, field));
+    };
 
-    const dayMatch: _DayMatch | null = _findDate(split, now) ?? _findDay(split, now);
-    // Date digits must not be read again as a clock time.
-    const rest = dayMatch ? split.replace(dayMatch.text, ' ') : split;
-    const time: _TimeMatch | null = _findTime(rest);
-    const base = dayMatch?.date ?? today;
+    // Over the whole text, the reminder clause included, before any word is marked as read.
+    const clause = _splitReminderClause(tokens);
+    const lead = _findReminderLead(tokens);
+    const priority = _findPriority(tokens);
+    if (priority) mark(priority.from, priority.to, 'priority');
+    // The due day and time are read only before a reminder clause, from words not read yet.
+    if (clause) useTokens(tokens, clause.from, tokens.length);
+    const rest = tokens;
 
-    let dueAt: Date | null = null;
+    const repeat = _findRecurrence(rest, now);
+    if (repeat) {
+      for (const [from, to] of repeat.ranges) {
+        useTokens(rest, from, to);
+        mark(from, to, 'repeat');
+      }
+    }
+    const day = _findDate(rest, now) ?? _findDay(rest, now);
+    if (day) {
+      useTokens(rest, day.from, day.to);
+      mark(day.from, day.to, 'due');
+      if (day.nextWeek) {
+        useTokens(rest, day.nextWeek[0], day.nextWeek[1]);
+        mark(day.nextWeek[0], day.nextWeek[1], 'due');
+      }
+    }
+
+    let clock: Clock | null = null;
+    const time = _findTime(rest);
     if (time) {
-      dueAt = at(base, time.hour, time.minute);
-      // A bare time that has passed today means tomorrow; a named day stays as named.
-      if (!dayMatch && dueAt.getTime() < now.getTime()) dueAt = new Date(dueAt.getTime() + day);
-    } else if (dayMatch) {
-      dueAt = at(base, 9, 0);
+      useTokens(rest, time.from, time.to);
+      mark(time.from, time.to, 'due');
+      clock = time;
+    }
+    // A part of the day sets the clock's half of the day («فردا عصر ساعت ۵»), or the time
+    // itself when no clock is written («فردا عصر ورزش»); «امشب» is tonight.
+    if (!time?.meridiem) {
+      const part = partOfDayIn(rest);
+      const word: Meridiem | null = part?.word ?? (day?.tonight ? 'شب' : null);
+      if (part) mark(part.from, part.to, 'due');
+      if (word !== null) {
+        clock = time
+          ? { ..._applyMeridiem(time.hour, word), minute: time.minute }
+          : { hour: partOfDayHour[word as PartOfDay], minute: 0, dayShift: 0 };
+      }
     }
 
-    const clauseTime = clause !== null ? _findTime(clause) : null;
-    const lead = _findReminderLead(_normalizeDigits(title));
-    let reminderAt: Date | null = null;
-    if (dueAt) {
-      if (clauseTime) reminderAt = at(dueAt, clauseTime.hour, clauseTime.minute);
-      else if (time || lead !== null) reminderAt = new Date(dueAt.getTime() - (lead ?? this.defaultLead));
+    const today = startOfDay(now);
+    let dueAt: Date | null = null;
+    let recurrence = null;
+    if (repeat) {
+      const start = day?.date ?? today;
+      const rule = ruleOf(repeat.shape, JalaliDate.fromDateTime(start), repeat.until);
+      const first = at(start, clock?.hour ?? 9, clock?.minute ?? 0);
+      // Typed without a day, a repeat starts with its next occurrence; from a named day, on it.
+      dueAt = firstOccurrence(rule, first, now, day === null);
+      if (dueAt !== null) recurrence = rule;
+      // An end before the first occurrence: the task happens once, and does not repeat.
+      else dueAt = firstOccurrence({ ...rule, until: null }, first, now, day === null);
+    } else if (clock) {
+      if (day) {
+        dueAt = at(day.date, clock.hour, clock.minute, clock.dayShift);
+      } else {
+        dueAt = at(today, clock.hour, clock.minute);
+        // A bare time that has passed today means the next one (also past midnight, «۲ شب»).
+        if (dueAt.getTime() < now.getTime()) dueAt = at(today, clock.hour, clock.minute, 1);
+      }
+    } else if (day) {
+      dueAt = at(day.date, 9, 0);
     }
+
+    let reminderAt: Date | null = null;
+    if (clause) {
+      mark(clause.from, clause.tail, 'reminder');
+      mark(clause.time.from, clause.time.to, 'reminder');
+      const { hour, minute, dayShift } = clause.time;
+      if (dueAt) {
+        reminderAt = at(dueAt, hour, minute, dayShift);
+      } else {
+        // Only the reminder: the next such time from now.
+        reminderAt = at(today, hour, minute, dayShift);
+        if (reminderAt.getTime() < now.getTime()) reminderAt = at(today, hour, minute, dayShift + 1);
+      }
+    } else if (dueAt && (clock || lead)) {
+      reminderAt = new Date(dueAt.getTime() - (lead?.ms ?? this.defaultLead));
+    }
+    if (lead && reminderAt && !clause) mark(lead.from, lead.to, 'reminder');
+
+    const kind = _findReminderType(work);
+    if (kind && reminderAt) spans.push({ start: kind.start, end: kind.end, field: 'kind' });
+    spans.sort((a, b) => a.start - b.start);
 
     return Object.freeze({
       title,
       dueAt,
       reminderAt,
-      reminderType: _findReminderType(title) ?? this.defaultReminderType,
+      reminderType: kind?.kind ?? this.defaultReminderType,
       tags: Object.freeze([]),
       people: Object.freeze([]),
-      priority: _findPriority(title) ?? 0,
+      priority: priority?.priority ?? 0,
+      recurrence,
+      spans: Object.freeze(spans),
     });
   }
 }
 
-/** The one shared parser. */
+/** The one shared parser: it holds only its two constants. */
 export const localTaskParser = new LocalTaskParser();

@@ -1,10 +1,14 @@
-/** The parser's fixed Persian vocabulary and the small regular-expression helpers built on it. */
-
-const zwnj = '\u200c';
+/**
+ * The parser's fixed Persian vocabulary. Words are held in their parts («پس فردا», «یاد آوری»):
+ * a sentence's words are split the same way whether they were typed with a space, a half-space
+ * or nothing between the parts, so one spelling here reads all three.
+ */
+import { jalaliMonthNames } from '../../../core/util/jalaliDate';
 
 export const numberWords: ReadonlyMap<string, number> = new Map([
   ['صفر', 0],
   ['یک', 1],
+  ['یه', 1],
   ['دو', 2],
   ['سه', 3],
   ['چهار', 4],
@@ -35,93 +39,155 @@ export const numberWords: ReadonlyMap<string, number> = new Map([
   ['شصت', 60],
 ]);
 
+/** Whether the word is ASCII digits only (the parser's words are normalised). */
+export function isDigits(word: string | undefined): word is string {
+  if (word === undefined || word === '') return false;
+  for (let i = 0; i < word.length; i++) {
+    const code = word.charCodeAt(i);
+    if (code < 0x30 || code > 0x39) return false;
+  }
+  return true;
+}
+
 /** A number word, else the word read as a decimal integer, else null. */
 export function _wordNumber(word: string | undefined): number | null {
   if (word === undefined) return null;
   const known = numberWords.get(word);
   if (known !== undefined) return known;
   // Digits only: a sign or a fraction is never an hour or a minute.
-  return /^[0-9]+$/.test(word) ? Number.parseInt(word, 10) : null;
+  return isDigits(word) ? Number.parseInt(word, 10) : null;
 }
 
-/** Relative days in the order they are tried, with their distance from today. */
-export const relativeDays: ReadonlyArray<readonly [word: string, days: number]> = [
-  [`پس${zwnj}فردا`, 2],
-  ['پس فردا', 2],
-  ['فردا', 1],
-  ['tomorrow', 1],
-  ['امروز', 0],
-  ['today', 0],
-];
+/** Relative days, by rank (a lower rank wins when a sentence holds several), with their distance from today. */
+export const relativeDays: ReadonlyMap<string, readonly [rank: number, days: number]> = new Map([
+  ['فردا', [1, 1]],
+  ['tomorrow', [2, 1]],
+  ['امروز', [3, 0]],
+  ['امشب', [4, 0]],
+  ['today', [5, 0]],
+]);
 
 /**
- * Weekday names in the order they are tried, with their ISO weekday. "شنبه" comes last because
- * it ends every other name.
+ * The stems that make a weekday with «شنبه», by rank and ISO weekday (Monday = 1 … Sunday = 7),
+ * also as the digit people type for them («۵شنبه»). «شنبه» alone ranks last: it ends every
+ * other name.
  */
-export const weekdays: ReadonlyArray<readonly [name: string, isoWeekday: number]> = [
-  [`پنج${zwnj}شنبه`, 4],
-  ['پنجشنبه', 4],
-  ['پنج شنبه', 4],
-  ['چهارشنبه', 3],
-  ['چهار شنبه', 3],
-  [`سه${zwnj}شنبه`, 2],
-  ['سه شنبه', 2],
-  [`یک${zwnj}شنبه`, 7],
-  ['یکشنبه', 7],
-  ['دوشنبه', 1],
-  ['جمعه', 5],
-  ['شنبه', 6],
+export const weekdayStems: ReadonlyMap<string, readonly [rank: number, iso: number]> = new Map([
+  ['پنج', [1, 4]],
+  ['5', [1, 4]],
+  ['چهار', [2, 3]],
+  ['4', [2, 3]],
+  ['سه', [3, 2]],
+  ['3', [3, 2]],
+  ['یک', [4, 7]],
+  ['1', [4, 7]],
+  ['دو', [5, 1]],
+  ['2', [5, 1]],
+]);
+export const fridayRank = 6;
+export const saturdayRank = 7;
+
+/** Phrases that open a reminder clause, in their parts, longest first of those with the same first word. */
+export const reminderPhrases: readonly (readonly string[])[] = [
+  ['با', 'یاد', 'آور', 'برای'],
+  ['با', 'یاد', 'آوری', 'برای'],
+  ['یاد', 'آور', 'برای'],
+  ['یاد', 'آوری', 'برای'],
+  ['با', 'یاد', 'آور'],
+  ['با', 'یاد', 'آوری'],
+  ['یادم', 'بنداز'],
+  ['یادم', 'بیار'],
+  ['خبرم', 'کن'],
+  ['آلارم', 'برای'],
+  ['یاد', 'آور'],
+  ['یاد', 'آوری'],
 ];
 
-/** Phrases that open a reminder clause, in the order they are tried. */
-export const reminderPhrases: readonly string[] = [
-  'با یادآور برای',
-  'یادآور برای',
-  'با یادآوری برای',
-  'یادآوری برای',
-  'با یادآور',
-  'با یادآوری',
-  'یادم بنداز',
-  'یادم بیار',
-  'خبرم کن',
-  'یادآور',
-  'یادآوری',
-  'آلارم برای',
+/** Words that tell how long before the due time to remind. */
+export const beforeWords: ReadonlySet<string> = new Set(['قبل', 'زودتر', 'مانده', 'پیش']);
+
+/** Lead units in minutes. */
+export const leadUnits: ReadonlyMap<string, number> = new Map([
+  ['دقیقه', 1],
+  ['ساعت', 60],
+  ['روز', 24 * 60],
+  ['هفته', 7 * 24 * 60],
+]);
+
+export const nextWeekWords: ReadonlySet<string> = new Set(['بعد', 'آینده', 'دیگه', 'دیگر']);
+
+/** Parts of the day: the meridiem they give a clock, and the time they stand for alone. */
+export type PartOfDay = 'صبح' | 'ظهر' | 'عصر' | 'شب' | 'بعدازظهر';
+export const partOfDayHour: Readonly<Record<PartOfDay, number>> = {
+  صبح: 9,
+  ظهر: 12,
+  بعدازظهر: 15,
+  عصر: 17,
+  شب: 20,
+};
+
+/** Every keyword made of parts, so its joined spellings can be split back into them. */
+const compounds: readonly (readonly string[])[] = [
+  ['پس', 'فردا'],
+  ['یک', 'شنبه'],
+  ['دو', 'شنبه'],
+  ['سه', 'شنبه'],
+  ['چهار', 'شنبه'],
+  ['پنج', 'شنبه'],
+  ['بعد', 'از', 'ظهر'],
+  ['با', 'یاد', 'آوری'],
+  ['با', 'یاد', 'آور'],
+  ['یادم', 'بنداز'],
+  ['یادم', 'بیار'],
+  ['خبرم', 'کن'],
+  ['نیم', 'ساعت'],
+  ['ربع', 'ساعت'],
+  ['سه', 'ربع'],
+  ['یک', 'ربع'],
+  ['سر', 'وقت'],
+  ['سر', 'موعد'],
+  ['سر', 'ساعت'],
+  ['بی', 'صدا'],
+  ['زنگ', 'بزن'],
+  ['زنگ', 'هشدار'],
+  ['اولویت', 'دار'],
+  ['خیلی', 'مهم'],
+  ['مهم', 'ترین'],
+  ['فوری', 'ترین'],
+  ['هفته', 'ی'],
+  ['هفته', 'بعد'],
+  ['هفته', 'آینده'],
+  ['هفته', 'دیگه'],
+  ['هفته', 'دیگر'],
+  ['هر', 'روز'],
+  ['هر', 'هفته'],
+  ['هر', 'ماه'],
+  ['هر', 'سال'],
+  ['هر', 'شنبه'],
+  ['هر', 'جمعه'],
+  ['هر', 'دو'],
+  ['روز', 'های'],
+  ['آخر', 'ماه'],
+  ['آخر', 'سال'],
+  ...jalaliMonthNames.map((name) => [name, 'ماه']),
 ];
 
-/** Meridiem words that may follow a time written in words. */
-export const wordTimeMeridiems: readonly string[] = ['صبح', 'عصر', 'شب', 'ظهر', 'بعدازظهر'];
-
-export function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+function splitForms(list: readonly (readonly string[])[]): Map<string, readonly string[]> {
+  const forms = new Map<string, readonly string[]>();
+  for (const parts of list) {
+    for (let from = 0; from < parts.length - 1; from++) {
+      for (let to = from + 2; to <= parts.length; to++) {
+        const run = parts.slice(from, to);
+        forms.set(run.join(''), run);
+      }
+    }
+  }
+  return forms;
 }
 
-/**
- * A word whose parts may be typed with a half-space, spaces or nothing between them
- * (پنج‌شنبه, پنج شنبه, پنجشنبه), as a pattern.
- */
-export function flexibleJoins(word: string): string {
-  return word
-    .split(/[\s\u200c]+/)
-    .map(escapeRegExp)
-    .join('[\\s\\u200c]*');
-}
+/** Joined spelling → its parts («پسفردا» → «پس», «فردا»). */
+export const compoundParts: ReadonlyMap<string, readonly string[]> = splitForms(compounds);
 
-/** A weekday name matching with a half-space, spaces or nothing before its "شنبه". */
-export function weekdayPattern(name: string): string {
-  const stem = name.replace(/[\s\u200c]+/g, '');
-  if (stem === 'شنبه' || !stem.endsWith('شنبه')) return escapeRegExp(name);
-  return `${escapeRegExp(stem.slice(0, -'شنبه'.length))}[\\s\\u200c]*شنبه`;
-}
-
-/** "بعدازظهر" in any of its spellings. */
-export const afternoonPattern = flexibleJoins('بعد از ظهر');
-
-// Word edges: white space, the ends of the text, or punctuation that people type right after a
-// word ("فردا، ساعت ۹").
-const edgeChars = '\\s،,.;؛!?؟:';
-
-/** A whole word (or phrase) between edges; the match includes the edges, as the day finder expects. */
-export function wordPattern(body: string): RegExp {
-  return new RegExp(`(^|[${edgeChars}])${body}([${edgeChars}]|$)`);
-}
+export const monthIndex: ReadonlyMap<string, number> = new Map(
+  jalaliMonthNames.map((name, i) => [name, i + 1]),
+);

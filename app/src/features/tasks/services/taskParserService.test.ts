@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock, setClock } from '../../../core/clock';
-import { JalaliDate } from '../../../core/util/jalaliDate';
+import { j } from '../domain/testParser';
 import { TaskParserService } from './taskParserService';
-
-/** Local date-time of a Jalali day. */
-function j(year: number, month: number, day: number, hour = 0, minute = 0): Date {
-  const d = JalaliDate.of(year, month, day).toDateTime();
-  d.setHours(hour, minute);
-  return d;
-}
 
 // Saturday 5 Mehr 1404 (27 September 2025), 10:00 in Tehran.
 beforeEach(() => setClock(fixedClock('2025-09-27T10:00:00+03:30')));

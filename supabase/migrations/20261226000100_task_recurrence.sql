@@ -1,0 +1,15 @@
+-- How a task repeats. Null (and any text a client cannot read) means it does not repeat, so
+-- rows from before this column and clients that do not know it keep working unchanged.
+--
+-- The value is a short text of fields joined by ";", every date in it Jalali:
+--   every=day
+--   every=week;days=sat,mon,wed          on those weekdays: sat sun mon tue wed thu fri
+--   every=week;interval=2;days=tue       every other week, on one weekday
+--   every=month;day=15                   that day of each Jalali month; a month too short for
+--                                        it (31 in Mehr, 30 in a 29-day Esfand) uses its last day
+--   every=month;day=last                 the last day of each month
+--   every=year;month=12;day=30           that Jalali day each year (29 Esfand in a common year)
+-- Any of them may end with ";until=1405-03-15" (year-month-day), the last day an occurrence may
+-- fall on. The rule holds no time of day: each occurrence keeps the time of the one it follows.
+-- A finished occurrence is followed by a new row for the next one; the rows are not linked here.
+alter table public.tasks add column recurrence text;

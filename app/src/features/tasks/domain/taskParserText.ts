@@ -80,7 +80,8 @@ export function _normalizeText(text: string): string {
 
 const isSpace = (code: number): boolean => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 const isAsciiDigit = (code: number): boolean => code >= 0x30 && code <= 0x39;
-const isDigitJoiner = (code: number): boolean => code === 0x3a || code === 0x2f || code === 0x2d || code === 0x2e;
+const isDigitJoiner = (code: number): boolean =>
+  code === 0x3a || code === 0x2f || code === 0x2d || code === 0x2e;
 
 function pushWord(tokens: Token[], work: string, start: number, end: number): void {
   let text = work.slice(start, end);

@@ -43,7 +43,7 @@ const ordinalEnds: ReadonlySet<string> = new Set(['ام', 'م', 'اُم']);
 function monthDayAt(tokens: readonly Token[], i: number): { day: number; next: number } | null {
   let at = tokens[i]?.text === 'روز' ? i + 1 : i;
   const text = tokens[at]?.text;
-  if (!isDigits(text) || text!.length > 2) return null;
+  if (!isDigits(text) || text.length > 2) return null;
   const day = Number(text);
   if (day < 1 || day > 31) return null;
   at += 1;

@@ -60,6 +60,8 @@ const phoneUsers = [
   'tasks.a11y.light',
   'tasks.a11y.dark',
   'tasks.longBoard',
+  'session.expired',
+  'session.refused',
 ] as const;
 
 export type PhoneUser = (typeof phoneUsers)[number];

@@ -6,11 +6,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppServices, createDeviceServices, syncPendingTasks } from './app/compositionRoot';
 import { ServicesProvider } from './app/ServicesContext';
-import { createBackendClient } from './core/backend/backendClient';
+import { AUTH_STORAGE_KEY, createBackendClient } from './core/backend/backendClient';
 import { resolveBackendConfig } from './core/backend/backendConfig';
 import { debugLog } from './core/log';
 import { PreferencesKeyValueStore } from './core/storage/preferencesKeyValueStore';
 import { warmFonts } from './core/theme/warmFonts';
+import { AuthSession } from './features/auth/data/authSession';
 import { startForegroundSync } from './features/main_shell/presentation/foregroundSync';
 import { ToviraApp } from './features/main_shell/presentation/ToviraApp';
 import { initWidgetLaunch } from './features/main_shell/services/widgetLaunch';
@@ -27,7 +28,8 @@ async function fetchJson(url: string): Promise<unknown> {
  */
 async function main(): Promise<void> {
   warmFonts();
-  // The one backend client, on the device's store; it restores the stored session.
+  // The one backend client, on the device's store. The session it keeps there is read at once,
+  // without the network; the client renews an expired token in the background.
   const env = import.meta.env as Record<string, string | undefined>;
   const compiledIn = {
     VITE_SUPABASE_URL: env['VITE_SUPABASE_URL'],
@@ -35,8 +37,13 @@ async function main(): Promise<void> {
   };
   const config = await resolveBackendConfig(compiledIn, window.location.origin, fetchJson);
   const store = new PreferencesKeyValueStore();
-  const device = createDeviceServices({ client: createBackendClient({ ...config, store }), store });
-  await device.session.start(device.client);
+  const session = new AuthSession();
+  // Read before the client exists: the client starts renewing an expired token at once, and
+  // the gate must hear how that ends.
+  await session.restore(store, AUTH_STORAGE_KEY);
+  const client = createBackendClient({ ...config, store, tokenExpired: () => session.tokenExpired });
+  session.follow(client);
+  const device = createDeviceServices({ client, store, session });
   // Notification channels and time zones, before any screen can schedule a reminder.
   await device.reminders.initialize();
   await device.theme.load();

@@ -138,6 +138,17 @@ export class AppServices {
     private readonly _createUser: (device: DeviceServices) => UserServices = createUserServices,
   ) {
     this.current = new Observable(this._build());
+    const { session } = device;
+    // The changes queued while the token could not be renewed go out as soon as it is, and the
+    // pulls that found no token then are made now.
+    session.onRenewed(() => syncAfterRenewal(this.current.value));
+    // A session the backend refused ends this user's repositories (their data stays stored,
+    // for the same user's next sign-in); the next sign-in starts on a fresh set.
+    let signedIn = session.hasSession;
+    session.state.listen((state) => {
+      if (signedIn && state.user === null && state.end === 'refused') this.renewUserServices();
+      signedIn = state.user !== null;
+    });
   }
 
   /** Stops the current user's repositories and puts a fresh set in place. */
@@ -153,13 +164,15 @@ export class AppServices {
       ...user,
       signOutAndWipeLocalData: async () => {
         try {
-          await signOutAndWipeLocalData(
-            signOutDeps({
-              store: this.device.store,
-              client: this.device.client,
-              reminders: this.device.reminders,
-              disposeRepositories: () => user.dispose(),
-            }),
+          await this.device.session.signingOut(() =>
+            signOutAndWipeLocalData(
+              signOutDeps({
+                store: this.device.store,
+                client: this.device.client,
+                reminders: this.device.reminders,
+                disposeRepositories: () => user.dispose(),
+              }),
+            ),
           );
         } finally {
           // Whatever failed, this user's repositories are stopped; the next user starts afresh.
@@ -169,6 +182,15 @@ export class AppServices {
     };
     return services;
   }
+}
+
+/** Pushes every queue and repeats the pulls of the lists shown first; fire and forget. */
+function syncAfterRenewal(services: Services): void {
+  const log = (error: unknown) => debugLog('Sync after the session renewal failed: ', error);
+  services.tasks.refreshFromServer().catch(log);
+  services.projects.refreshFromServer().catch(log);
+  services.mind.syncPending().catch(log);
+  services.feedback.syncPending().catch(log);
 }
 
 /** Pushes the pending task changes of whoever is signed in; fire and forget (the repository logs failures). */

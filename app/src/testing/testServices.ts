@@ -4,9 +4,10 @@
  * platform's facilities replaced by quiet fakes. Each test builds its own; nothing global is
  * set or reset.
  */
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppServices, createDeviceServices, type DeviceParts } from '../app/compositionRoot';
 import type { Services } from '../app/services';
-import { createBackendClient } from '../core/backend/backendClient';
+import { AUTH_STORAGE_KEY, createBackendClient } from '../core/backend/backendClient';
 import type { Clock } from '../core/clock';
 import { Observable } from '../core/observable';
 import type { HomeWidgetBridge } from '../core/platform/homeWidget';
@@ -16,6 +17,7 @@ import type { KeyValueStore } from '../core/storage/keyValueStore';
 import { MemoryKeyValueStore } from '../core/storage/memoryKeyValueStore';
 import type { Brightness } from '../core/theme/appColors';
 import { UpdateService } from '../core/update/updateService';
+import type { AuthSession } from '../features/auth/data/authSession';
 import type { TaskReminderService } from '../features/tasks/services/taskReminderService';
 import { FetchProbe } from './fetchProbe';
 import type { TestServer } from './localBackend';
@@ -77,6 +79,23 @@ function fakePlatform(
   };
 }
 
+/** The app's services on a client and store the test made itself (a restart, a second device). */
+export function servicesOn(
+  client: SupabaseClient,
+  store: KeyValueStore,
+  session: AuthSession,
+  options: TestServiceOptions = {},
+): AppServices {
+  return new AppServices(
+    createDeviceServices({
+      ...fakePlatform(store, options.clock ?? tickingClock(), options),
+      client,
+      session,
+      scheduler: new ManualScheduler(),
+    }),
+  );
+}
+
 /** Signs test phone `n` in on a fresh device of the real local backend and builds its services. */
 export async function testServices(
   server: TestServer,
@@ -94,7 +113,8 @@ export async function testServices(
       scheduler: device.scheduler,
     }),
   );
-  await app.device.session.start(device.client);
+  await app.device.session.restore(device.store, AUTH_STORAGE_KEY);
+  app.device.session.follow(device.client, () => () => {});
   return withHandles(app, device.probe, device.scheduler, device.userId, device.phone);
 }
 

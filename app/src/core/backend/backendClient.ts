@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { KeyValueStore } from '../storage/keyValueStore';
 import { keyValueAuthStorage } from './authStorage';
+import { fetchHeldWhileExpired } from './sessionFetch';
 
 export type BackendConfig = { url: string; anonKey: string };
 
@@ -13,6 +14,8 @@ export type BackendClientOptions = BackendConfig & {
   autoRefreshToken?: boolean;
   /** Where the session is kept in the store (tests that make many clients in one page give each its own). */
   storageKey?: string;
+  /** True while the signed-in user's access token has run out: requests wait for its renewal. */
+  tokenExpired?: () => boolean;
 };
 
 /** The auth session's key in the store; one per backend, independent of the host name. */
@@ -23,6 +26,8 @@ export const AUTH_STORAGE_KEY = 'sb-tovira-auth-token';
  * refreshed automatically, PKCE flow.
  */
 export function createBackendClient(options: BackendClientOptions): SupabaseClient {
+  const base = options.fetch ?? ((input, init) => fetch(input, init));
+  const guarded = options.tokenExpired ? fetchHeldWhileExpired(base, options.tokenExpired) : options.fetch;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema is not generated into types
   return createClient<any, 'public'>(options.url, options.anonKey, {
     auth: {
@@ -34,6 +39,6 @@ export function createBackendClient(options: BackendClientOptions): SupabaseClie
       flowType: 'pkce',
     },
     ...(options.webSocket ? { realtime: { transport: options.webSocket as typeof WebSocket } } : {}),
-    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+    ...(guarded ? { global: { fetch: guarded } } : {}),
   });
 }

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import TextField from '@mui/material/TextField';
 import { useServices } from '../../../app/ServicesContext';
+import { useAppColors } from '../../../core/theme/useAppColors';
 import { debugLog } from '../../../core/log';
 import { showErrorToast, showToast } from '../../../shared/widgets/appOverlay';
 import { useNavigator } from '../../../shared/widgets/AppNavigator';
@@ -12,8 +14,15 @@ import { AuthShell } from './AuthShell';
 import { OtpVerifyScreen } from './OtpVerifyScreen';
 import { sendPhoneOtp } from './phoneAuth';
 
-/** Sign-in, step one: the mobile number, checked here, then a code sent by SMS. */
-export function PhoneLoginScreen() {
+/** Told on the sign-in screen when the backend refused to renew the session; the data stays. */
+export const sessionRefusedNotice = 'ورودت منقضی شده. دوباره وارد شو تا کارهایت همگام شوند.';
+
+/**
+ * Sign-in, step one: the mobile number, checked here, then a code sent by SMS. `notice` says
+ * why the user has to sign in again, when there is a reason to tell.
+ */
+export function PhoneLoginScreen({ notice = null }: { notice?: string | null }) {
+  const colors = useAppColors();
   const [text, setText] = useState('');
   const { busy, isBusy, setBusy } = useBusyFlag();
   const navigator = useNavigator();
@@ -51,6 +60,20 @@ export function PhoneLoginScreen() {
         }}
         style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
       >
+        {notice !== null && (
+          <Typography
+            role="status"
+            sx={{
+              bgcolor: colors.teal50,
+              color: colors.slate900,
+              borderRadius: 2,
+              padding: 1.5,
+              fontSize: 14,
+            }}
+          >
+            {notice}
+          </Typography>
+        )}
         <TextField
           label="شماره موبایل"
           value={text}

@@ -14,6 +14,10 @@ export type Config = {
   testOtp: ReadonlyMap<string, string>;
   smsProvider: SmsProviderName;
   staticDir: string | undefined;
+  /** Schemas the REST API exposes (`Accept-Profile`/`Content-Profile`); the first is the default. */
+  restSchemas: string[];
+  /** Whether `Accept: application/vnd.pgrst.plan` answers with the query's plan. */
+  restPlanEnabled: boolean;
 };
 
 export class ConfigError extends Error {
@@ -62,6 +66,18 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Config 
     staticDir = existsSync(built) ? built : undefined;
   }
 
+  const restSchemas = (env.TOVIRA_DB_SCHEMAS ?? 'public').split(',').map((n) => n.trim());
+  for (const name of restSchemas) {
+    if (!/^[A-Za-z_][A-Za-z0-9_]{0,62}$/.test(name)) {
+      throw new ConfigError('TOVIRA_DB_SCHEMAS', `"${name}" is not a schema name (letters, digits, _)`);
+    }
+  }
+
+  const plan = (env.TOVIRA_DB_PLAN_ENABLED ?? 'false').trim().toLowerCase();
+  if (plan !== 'true' && plan !== 'false') {
+    throw new ConfigError('TOVIRA_DB_PLAN_ENABLED', 'must be true or false');
+  }
+
   return {
     port,
     host,
@@ -71,6 +87,8 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Config 
     testOtp: parseTestOtp(env.AUTH_SMS_TEST_OTP),
     smsProvider,
     staticDir,
+    restSchemas,
+    restPlanEnabled: plan === 'true',
   };
 }
 

@@ -200,8 +200,10 @@ describe('upsert', () => {
         headers: { 'Content-Type': 'application/json', Prefer: 'return=representation' },
         body: JSON.stringify({ id, title }),
       });
-    expect((await put('put 1')).status).toBe(200);
+    // 201 when it inserted the row, 200 when it replaced it.
+    expect((await put('put 1')).status).toBe(201);
     const second = await put('put 2');
+    expect(second.status).toBe(200);
     expect(second.json).toEqual([expect.objectContaining({ id, title: 'put 2' })]);
     const mismatch = await rawRest(server, `fx_tasks?id=eq.${randomUUID()}`, {
       method: 'PUT',

@@ -18,8 +18,9 @@ const SIMPLE_SQL: Record<SimpleOperator, string> = {
   ov: '&&',
   sl: '<<',
   sr: '>>',
-  nxl: '&<',
-  nxr: '&>',
+  // "does not extend to the left of" is &>, "to the right of" is &<.
+  nxl: '&>',
+  nxr: '&<',
   adj: '-|-',
 };
 

@@ -1,9 +1,12 @@
 import type { Role } from '../keys';
+import { bestMatch } from './fuzzy';
+import type { Schema } from './schema';
 
 /** The error body PostgREST sends, with its HTTP status. */
 export type RestErrorBody = {
   code: string;
-  details: string | null;
+  /** Text, or for PGRST201 the candidates as objects. */
+  details: string | null | Record<string, string>[];
   hint: string | null;
   message: string;
 };
@@ -13,7 +16,7 @@ export class RestError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    readonly details: string | null | Record<string, string>[] = null,
     readonly hint: string | null = null,
     readonly headers: Record<string, string> = {},
   ) {
@@ -33,25 +36,22 @@ export const badQuery = (message: string, details: string | null = null): RestEr
 export const badJson = (details: string | null = null): RestError =>
   new RestError(400, 'PGRST102', 'Empty or invalid json', details);
 
-export const tableNotFound = (table: string): RestError =>
-  new RestError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`);
+export const tableNotFound = (schema: Schema, table: string): RestError => {
+  const close = bestMatch(schema.tables.keys(), table, 0.75);
+  return new RestError(
+    404,
+    'PGRST205',
+    `Could not find the table '${schema.name}.${table}' in the schema cache`,
+    null,
+    close === undefined ? null : `Perhaps you meant the table '${schema.name}.${close}'`,
+  );
+};
 
 export const columnNotFound = (table: string, column: string): RestError =>
   new RestError(400, '42703', `column ${table}.${column} does not exist`);
 
 export const payloadColumnNotFound = (table: string, column: string): RestError =>
   new RestError(400, 'PGRST204', `Could not find the '${column}' column of '${table}' in the schema cache`);
-
-export const noRelationship = (parent: string, child: string, hint?: string): RestError =>
-  new RestError(
-    400,
-    'PGRST200',
-    `Could not find a relationship between '${parent}' and '${child}' in the schema cache`,
-    hint
-      ? `Searched for a foreign key relationship between '${parent}' and '${child}' using the hint '${hint}' in the schema 'public', but no matches were found.`
-      : `Searched for a foreign key relationship between '${parent}' and '${child}' in the schema 'public', but no matches were found.`,
-    null,
-  );
 
 export const singleObjectError = (rows: number): RestError =>
   new RestError(

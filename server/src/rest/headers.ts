@@ -121,9 +121,25 @@ export function parseAccept(header: string | undefined): MediaType {
   throw new RestError(406, 'PGRST107', `None of these media types are available: ${header.slice(0, 200)}`);
 }
 
-/** Only `public` is exposed, as on the hosted project. */
-export function checkProfile(profile: unknown): void {
-  if (profile === undefined || profile === '' || profile === 'public') return;
+/**
+ * The schema a request works in: the one its profile header names (`Accept-Profile` for GET
+ * and HEAD, `Content-Profile` for writes), else the first exposed one. `negotiated` when a
+ * profile was named or several schemas are exposed: the answer then says which it used.
+ */
+export function chooseProfile(
+  profile: unknown,
+  exposed: readonly string[],
+): { name: string; negotiated: boolean } {
+  if (profile === undefined || profile === '') return { name: exposed[0]!, negotiated: exposed.length > 1 };
   if (typeof profile !== 'string') throw badQuery('invalid schema profile');
-  throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+  if (!exposed.includes(profile)) {
+    throw new RestError(
+      406,
+      'PGRST106',
+      `Invalid schema: ${profile.slice(0, 200)}`,
+      null,
+      `Only the following schemas are exposed: ${exposed.join(', ')}`,
+    );
+  }
+  return { name: profile, negotiated: true };
 }

@@ -23,9 +23,13 @@ export function restSchemaCache(db: Database): SchemaCache | undefined {
 
 type Handler = (r: RestRequest, name: string) => Promise<RestResponse>;
 
-/** Mounted under /rest/v1: tables and views of `public` and its functions, in the PostgREST dialect. */
+/** Mounted under /rest/v1: tables, views and functions of the exposed schemas, in the PostgREST dialect. */
 export async function restRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const cache = new SchemaCache(ctx.db, (err) => ctx.log.error({ err }, 'schema cache reload failed'));
+  const cache = new SchemaCache(
+    ctx.db,
+    (err) => ctx.log.error({ err }, 'schema cache reload failed'),
+    ctx.config.restSchemas,
+  );
   await cache.reload();
   const stopListening = await cache.listen();
   ctx.onClose(stopListening);
@@ -59,16 +63,18 @@ export async function restRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   const route =
     (handler: Handler) =>
     async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply): Promise<void> => {
-      const r = await readRequest(req, tokens, ctx.db, cache.schema);
-      send(reply, await handler(r, req.params.name));
+      const r = await readRequest(req, tokens, ctx.db, cache);
+      const res = await handler(r, req.params.name);
+      if (r.negotiated) res.headers['Content-Profile'] = r.schema.name;
+      send(reply, res);
     };
 
   app.route({ method: ['GET', 'HEAD'], url: '/:name', handler: route(readTable) });
   app.route({ method: ['POST', 'PATCH', 'PUT', 'DELETE'], url: '/:name', handler: route(writeTable) });
   app.route({ method: ['GET', 'HEAD', 'POST'], url: '/rpc/:name', handler: route(callFunction) });
   app.get('/', async (req, reply) => {
-    await readRequest(req, tokens, ctx.db, cache.schema);
-    const paths = Object.fromEntries([...cache.schema.tables.keys()].map((t) => [`/${t}`, {}]));
+    const r = await readRequest(req, tokens, ctx.db, cache);
+    const paths = Object.fromEntries([...r.schema.tables.keys()].map((t) => [`/${t}`, {}]));
     void reply.send({
       swagger: '2.0',
       info: { title: 'Tovira REST', version: '1' },

@@ -3,6 +3,7 @@ import { RestError, singleObjectError, tableNotFound } from './errors';
 import { combineRange } from './headers';
 import { parseQueryParams } from './queryParams';
 import { buildRead, tableSql, type RootSource } from './readQuery';
+import { countTotal } from './count';
 import { inTransaction, type RestRequest } from './request';
 import {
   contentRange,
@@ -10,6 +11,7 @@ import {
   OBJECT_TYPE,
   rangeStatus,
   resultSql,
+  type BodyShape,
   type RestResponse,
   type ResultRow,
 } from './response';
@@ -19,41 +21,59 @@ import type { QueryParams } from './ast';
 /** GET and HEAD on a table or view. */
 export async function readTable(r: RestRequest, tableName: string): Promise<RestResponse> {
   const table = r.schema.tables.get(tableName);
-  if (!table) throw tableNotFound(tableName);
+  if (!table) throw tableNotFound(r.schema, tableName);
   const qp = parseQueryParams(r.query);
   return inTransaction(r, true, (tx) => runRead(tx, r, qp, { table, from: tableSql(table) }));
 }
 
-/** Reads rows of `root` with the request's select, filters, order and range, and answers them. */
+/** The rows of a read: their body in the asked shape, how many, and the unpaged total if asked. */
+export type ReadResult = {
+  body: string | null;
+  rows: number;
+  total: number | undefined;
+  range: { offset: number; limit?: number };
+};
+
+/** Reads rows of `root` with the request's select, filters, order and range. */
+export async function queryRead(
+  tx: Queryable,
+  r: RestRequest,
+  qp: QueryParams,
+  root: RootSource,
+  params: Params,
+  shape: BodyShape,
+): Promise<ReadResult> {
+  if (r.accept.kind === 'csv')
+    throw new RestError(406, 'PGRST107', 'None of these media types are available: text/csv');
+  const rootLevel = qp.levels.get('');
+  const range = combineRange({ limit: rootLevel?.limit, offset: rootLevel?.offset }, r.range);
+  const counting = r.prefer.count !== undefined;
+  const { sql, count } = buildRead(
+    { schema: r.schema, params, select: qp.select, levels: qp.levels, root, range },
+    counting,
+  );
+  const row = (await tx.query<ResultRow>(resultSql(sql, shape), params.values)).rows[0];
+  const total = r.prefer.count && count ? await countTotal(tx, r.prefer.count, count) : undefined;
+  return { body: row?.body ?? null, rows: row?.page_total ?? 0, total, range };
+}
+
+/** Reads rows of `root` and answers them as a table read does. */
 export async function runRead(
   tx: Queryable,
   r: RestRequest,
   qp: QueryParams,
   root: RootSource,
   params = new Params(),
-  prefix: { cte?: string } = {},
 ): Promise<RestResponse> {
-  if (r.accept.kind === 'csv')
-    throw new RestError(406, 'PGRST107', 'None of these media types are available: text/csv');
-  const rootLevel = qp.levels.get('');
-  const range = combineRange({ limit: rootLevel?.limit, offset: rootLevel?.offset }, r.range);
-  const counting = r.prefer.count !== undefined;
-  const { sql, countSql } = buildRead(
-    { schema: r.schema, params, select: qp.select, levels: qp.levels, root, range },
-    counting,
-  );
   const head = r.method === 'HEAD';
-  const shape = head ? ({ kind: 'none' } as const) : r.accept;
-  const full = resultSql(sql, shape, { ...(countSql && { countSql }), ...prefix });
-  const row = (await tx.query<ResultRow>(full, params.values)).rows[0];
-  const rows = row?.page_total ?? 0;
-  const total = counting ? row?.total : undefined;
+  const result = await queryRead(tx, r, qp, root, params, head ? { kind: 'none' } : r.accept);
+  const { rows, total, range } = result;
   const headers: Record<string, string> = {
     'Content-Range': contentRange(range.offset, rows, total),
     'Content-Type': r.accept.kind === 'object' ? OBJECT_TYPE : JSON_TYPE,
   };
-  if (counting) headers['Preference-Applied'] = `count=${r.prefer.count}`;
+  if (r.prefer.count) headers['Preference-Applied'] = `count=${r.prefer.count}`;
   if (r.accept.kind === 'object' && rows !== 1) throw singleObjectError(rows);
   const status = rangeStatus(range.offset, rows, total);
-  return head ? { status, headers } : { status, headers, body: row?.body ?? '[]' };
+  return head ? { status, headers } : { status, headers, body: result.body ?? '[]' };
 }

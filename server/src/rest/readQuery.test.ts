@@ -31,6 +31,7 @@ const table = (
   uniqueKeys: string[][] = [primaryKey],
 ): Table => ({
   name,
+  schema: 'public',
   kind: 'table',
   columns: new Map(columns.map((c) => [c, col(c)])),
   primaryKey,
@@ -54,6 +55,7 @@ function schema(): Schema {
     table('details', ['task_id', 'body'], ['task_id']),
   ];
   return {
+    name: 'public',
     tables: new Map(tables.map((t) => [t.name, t])),
     foreignKeys: [
       fk('tasks_project_fk', 'tasks', ['project_id'], 'projects', ['id']),

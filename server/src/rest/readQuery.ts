@@ -2,7 +2,7 @@ import type { Condition, EmbedItem, Field, LevelQuery, OrderTerm, SelectItem } f
 import { emptyLevel } from './ast';
 import { RestError, badQuery, columnNotFound } from './errors';
 import { findRelationship, type Relationship } from './relationships';
-import type { Schema, Table } from './schema';
+import { computedOf, type Schema, type Table } from './schema';
 import { type Params, quoteIdent as q } from './sqlText';
 import { conditionSql, logicSql } from './conditions';
 
@@ -59,7 +59,12 @@ type NodeSpec = {
  * The root query as SQL text: one row per result row with the requested columns and embeds
  * already built as JSON by PostgreSQL. `countSql` counts the rows before paging.
  */
-export function buildRead(options: ReadOptions, withCount = false): { sql: string; countSql?: string } {
+export function buildRead(
+  options: ReadOptions,
+  withCount = false,
+): { sql: string; count?: { sql: string; params: Params } } {
+  // The count is its own statement (it may be explained rather than run), over the same source.
+  const countParams = withCount ? options.params.clone() : undefined;
   const ctx: Ctx = {
     schema: options.schema,
     params: options.params,
@@ -81,10 +86,9 @@ export function buildRead(options: ReadOptions, withCount = false): { sql: strin
   });
   const sql = compileNode(ctx, spec(false)).sql;
   checkLevelsUsed(ctx);
-  if (!withCount) return { sql };
-  // Compiled only when asked for: its parameters would otherwise be left without a type.
-  const countSql = compileNode({ ...ctx, used: new Set() }, spec(true)).sql;
-  return { sql, countSql };
+  if (!countParams) return { sql };
+  const countSql = compileNode({ ...ctx, params: countParams, used: new Set() }, spec(true)).sql;
+  return { sql, count: { sql: countSql, params: countParams } };
 }
 
 function checkLevelsUsed(ctx: Ctx): void {
@@ -118,6 +122,8 @@ function compileNode(ctx: Ctx, node: NodeSpec): { sql: string; outputs: string[]
   const items: string[] = [];
   const outputs: string[] = [];
   const groupBy: string[] = [];
+  const embedBodies: { index: number; render: (asJsonb: boolean) => string }[] = [];
+  const embedGroups: string[] = [];
   let aggregated = false;
   const embeds: CompiledEmbed[] = [];
   const embedKeys = new Set(node.select.filter((i): i is EmbedItem => i.kind === 'embed').map(embedKey));
@@ -191,28 +197,56 @@ function compileNode(ctx: Ctx, node: NodeSpec): { sql: string; outputs: string[]
         break;
       }
       case 'embed': {
-        const compiled = compileEmbed(ctx, node, item, nullFilters.get(embedKey(item)));
+        const key = embedKey(item);
+        if (embeds.some((e) => e.key === key)) {
+          // The reference's SQL names each embed after its parent and depth, so the same
+          // name twice fails in PostgreSQL; a different alias tells them apart.
+          throw new RestError(
+            400,
+            '42712',
+            `table name "${table.name}_${key}_${node.path.length + 1}" specified more than once`,
+          );
+        }
+        const compiled = compileEmbed(ctx, node, item, nullFilters.get(key));
         embeds.push(compiled);
+        // An embed without columns only filters: `select=*,clients!inner()&clients.id=eq.1`.
+        if (item.select.length === 0) break;
         const j = compiled.joinAlias;
         if (item.spread) {
+          // A spread to-many embed carries each column as a JSON array of its values.
+          const arrays = compiled.rel.cardinality === 'many';
           for (const out of compiled.outputs) {
-            items.push(`${j}.${q(out)} AS ${q(out)}`);
+            const col = `${j}.${q(out)}`;
+            const index = items.push('') - 1;
+            embedBodies.push({
+              index,
+              render: (asJsonb) => `${arrays && asJsonb ? `${col}::jsonb` : col} AS ${q(out)}`,
+            });
             outputs.push(out);
+            embedGroups.push(arrays ? `${col}::jsonb` : col);
           }
-        } else if (compiled.rel.cardinality === 'many') {
-          items.push(`coalesce(${j}.body, '[]'::json) AS ${q(compiled.key)}`);
-          outputs.push(compiled.key);
         } else {
-          items.push(`${j}.body AS ${q(compiled.key)}`);
+          // Beside aggregates an embed is grouped on like a plain column: as jsonb, since
+          // json has no equality to group by. Known only once every item is read.
+          const many = compiled.rel.cardinality === 'many';
+          const index = items.push('') - 1;
+          embedBodies.push({
+            index,
+            render: (asJsonb) => {
+              const body = asJsonb ? `${j}.body::jsonb` : `${j}.body`;
+              const value = many ? `coalesce(${body}, '[]'::${asJsonb ? 'jsonb' : 'json'})` : body;
+              return `${value} AS ${q(compiled.key)}`;
+            },
+          });
+          embedGroups.push(`${j}.body::jsonb`);
           outputs.push(compiled.key);
         }
         break;
       }
     }
   }
-  if (aggregated && embeds.length > 0) {
-    throw badQuery('aggregates cannot be combined with embedded resources on the same level');
-  }
+  for (const { index, render } of embedBodies) items[index] = render(aggregated);
+  if (aggregated) groupBy.push(...embedGroups);
 
   const from = [`${node.from} AS ${alias}`];
   if (node.junctionJoin) from.push(node.junctionJoin);
@@ -267,20 +301,16 @@ function compileEmbed(
   const level = ctx.levels.get(levelKey) ?? emptyLevel();
 
   if (item.spread && nullFilter) throw badQuery(`'${key}' is spread, so it cannot be filtered with "is"`);
-  if (item.spread && rel.cardinality === 'many') {
-    throw new RestError(
-      400,
-      'PGRST119',
-      `A spread operation on '${item.name}' is not possible`,
-      `'${parent.table.name}' and '${item.name}' do not form a many-to-one or one-to-one relationship`,
-    );
-  }
 
   const alias = nextAlias(ctx);
   const target = rel.target;
-  let join: string;
+  let join: string | undefined;
   let junctionJoin: string | undefined;
-  if (rel.kind === 'direct') {
+  let from = tableSql(target);
+  if (rel.kind === 'computed') {
+    // The function of the parent's row is the embed's source; it needs no join condition.
+    from = `${rel.fn.sqlName}(${rowOf(parent)})`;
+  } else if (rel.kind === 'direct') {
     join = rel.pairs.map((p) => `${alias}.${q(p.child)} = ${parent.alias}.${q(p.parent)}`).join(' AND ');
   } else {
     const jAlias = `${alias}_j`;
@@ -294,20 +324,23 @@ function compileEmbed(
 
   const child = compileNode(ctx, {
     table: target,
-    from: tableSql(target),
+    from,
     alias,
     select: item.select,
     path,
     level,
-    join,
+    ...(join && { join }),
     ...(junctionJoin && { junctionJoin }),
   });
   const joinAlias = `${alias}_e`;
+  const rows = `FROM (${child.sql}) AS ${alias}_r`;
   const lateral = item.spread
-    ? child.sql
+    ? rel.cardinality === 'many'
+      ? `SELECT ${child.outputs.map((o) => `coalesce(json_agg(${alias}_r.${q(o)}), '[]'::json) AS ${q(o)}`).join(', ') || '1'} ${rows}`
+      : child.sql
     : rel.cardinality === 'many'
-      ? `SELECT json_agg(${alias}_r) AS body FROM (${child.sql}) AS ${alias}_r`
-      : `SELECT to_json(${alias}_r) AS body FROM (${child.sql}) AS ${alias}_r`;
+      ? `SELECT json_agg(${alias}_r) AS body ${rows}`
+      : `SELECT to_json(${alias}_r) AS body ${rows}`;
   return {
     item,
     key,
@@ -321,7 +354,7 @@ function compileEmbed(
 }
 
 export function tableSql(table: Table): string {
-  return `${q('public')}.${q(table.name)}`;
+  return `${q(table.schema)}.${q(table.name)}`;
 }
 
 /** The key a field gets in the result: the column, or the last JSON key. */
@@ -334,9 +367,21 @@ function fieldOf(ctx: Ctx, table: Table, alias: string): (field: Field) => strin
   return (field) => fieldSql(ctx, table, alias, field);
 }
 
+/** A node's row as its table's row type, which is what functions of the row take. */
+function rowOf(node: { alias: string; table: Table }): string {
+  return `${node.alias}::${tableSql(node.table)}`;
+}
+
 function fieldSql(ctx: Ctx, table: Table, alias: string, field: Field): string {
-  if (!table.columns.has(field.name)) throw columnNotFound(table.name, field.name);
-  let sql = `${alias}.${q(field.name)}`;
+  let sql: string;
+  if (table.columns.has(field.name)) {
+    sql = `${alias}.${q(field.name)}`;
+  } else {
+    // A computed field: a function of the row returning one value, read as a column.
+    const fn = computedOf(ctx.schema, table, field.name);
+    if (!fn || fn.returnsSet || fn.returns.kind !== 'scalar') throw columnNotFound(table.name, field.name);
+    sql = `${fn.sqlName}(${rowOf({ alias, table })})`;
+  }
   for (const step of field.json) {
     const key =
       typeof step.key === 'number' ? `${ctx.params.add(step.key)}::int` : `${ctx.params.add(step.key)}::text`;

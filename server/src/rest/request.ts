@@ -6,7 +6,7 @@ import type { Claims } from '../keys';
 import { TokenError } from '../keys';
 import { RestError, badJson, fromDbError, isDbError, jwtError } from './errors';
 import {
-  checkProfile,
+  chooseProfile,
   parseAccept,
   parsePrefer,
   parseRangeHeader,
@@ -15,13 +15,17 @@ import {
   type RowRange,
 } from './headers';
 import type { Schema } from './schema';
+import type { SchemaCache } from './schemaCache';
 import type { RestResponse } from './response';
 import type { TokenCache } from './tokenCache';
 
 /** What every handler works with, taken from the server and the request. */
 export type RestRequest = {
   db: Database;
+  /** The exposed schema the request works in. */
   schema: Schema;
+  /** The schema was chosen by a profile header or among several: the answer names it. */
+  negotiated: boolean;
   claims: Claims;
   method: string;
   /** The query string as ordered pairs, `+` read as a space. */
@@ -31,6 +35,9 @@ export type RestRequest = {
   range: RowRange | undefined;
   /** The raw JSON body text, when there is one. */
   bodyText: string | undefined;
+  /** The body as sent, for a function taking it whole. */
+  body: Buffer | undefined;
+  contentType: string | undefined;
 };
 
 /**
@@ -55,24 +62,31 @@ export async function readRequest(
   req: FastifyRequest,
   tokens: TokenCache,
   db: Database,
-  schema: Schema,
+  cache: SchemaCache,
 ): Promise<RestRequest> {
   const claims = await authenticate(req, tokens);
   const readsOnly = req.method === 'GET' || req.method === 'HEAD';
-  checkProfile(readsOnly ? req.headers['accept-profile'] : req.headers['content-profile']);
+  const profile = chooseProfile(
+    readsOnly ? req.headers['accept-profile'] : req.headers['content-profile'],
+    cache.names,
+  );
   const qIndex = req.url.indexOf('?');
   const query = qIndex < 0 ? [] : [...new URLSearchParams(req.url.slice(qIndex + 1))];
   const body = req.body;
+  const raw = Buffer.isBuffer(body) && body.length > 0 ? body : undefined;
   return {
     db,
-    schema,
+    schema: cache.exposed(profile.name)!,
+    negotiated: profile.negotiated,
     claims,
     method: req.method,
     query,
     prefer: parsePrefer(req.headers.prefer),
     accept: parseAccept(req.headers.accept),
     range: parseRangeHeader(req.headers.range, req.headers['range-unit']),
-    bodyText: Buffer.isBuffer(body) && body.length > 0 ? body.toString('utf8') : undefined,
+    bodyText: raw?.toString('utf8'),
+    body: raw,
+    contentType: typeof req.headers['content-type'] === 'string' ? req.headers['content-type'] : undefined,
   };
 }
 

@@ -11,29 +11,27 @@ export type RestResponse = {
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
-export type BodyShape = MediaType | { kind: 'none' };
+/** `first`: the first row as an object, `null` without one (a function returning one row). */
+export type BodyShape = MediaType | { kind: 'none' } | { kind: 'first'; stripNulls: boolean };
 
 /**
  * Wraps a query producing result rows into one row `{body, page_total[, total]}`: the JSON
  * array (or single object) of the rows, how many there were, and the unpaged count if asked.
  */
-export function resultSql(
-  rowsSql: string,
-  shape: BodyShape,
-  options: { countSql?: string; cte?: string } = {},
-): string {
+export function resultSql(rowsSql: string, shape: BodyShape, options: { cte?: string } = {}): string {
   const agg = shape.kind !== 'none' && shape.stripNulls ? 'json_strip_nulls(json_agg(_r))' : 'json_agg(_r)';
   const body =
     shape.kind === 'none'
       ? 'NULL::text'
       : shape.kind === 'object'
         ? `CASE WHEN count(*) = 1 THEN (${agg} -> 0)::text END`
-        : `coalesce(${agg}, '[]'::json)::text`;
-  const total = options.countSql ? `, (SELECT count(*) FROM (${options.countSql}) AS _c) AS total` : '';
-  return `${options.cte ?? ''}SELECT ${body} AS body, count(*) AS page_total${total} FROM (${rowsSql}) AS _r`;
+        : shape.kind === 'first'
+          ? `coalesce((${agg} -> 0)::text, 'null')`
+          : `coalesce(${agg}, '[]'::json)::text`;
+  return `${options.cte ?? ''}SELECT ${body} AS body, count(*) AS page_total FROM (${rowsSql}) AS _r`;
 }
 
-export type ResultRow = { body: string | null; page_total: number; total?: number };
+export type ResultRow = { body: string | null; page_total: number };
 
 /** `Content-Range` as PostgREST writes it: `0-9/42`, `*\/0` when empty, `*` for an unknown total. */
 export function contentRange(offset: number, rows: number, total: number | undefined): string {

@@ -1,29 +1,27 @@
 import type { Queryable } from '../db/types';
 import type { QueryParams } from './ast';
-import { RestError, badJson } from './errors';
-import { combineRange } from './headers';
+import { countTotal } from './count';
+import { RestError, badJson, singleObjectError } from './errors';
+import { appliedPreferences, combineRange } from './headers';
 import { parseQueryParams } from './queryParams';
-import { runRead } from './readHandler';
-import { inTransaction, parseJsonBody, type RestRequest } from './request';
-import { JSON_TYPE, contentRange, type RestResponse } from './response';
+import { queryRead } from './readHandler';
+import { RollbackWith, inTransaction, parseJsonBody, type RestRequest } from './request';
+import { JSON_TYPE, OBJECT_TYPE, contentRange, rangeStatus, type RestResponse } from './response';
+import { chooseFunction, singleBodyType, type Chosen } from './rpcChoice';
 import type { DbFunction, Schema, Table } from './schema';
 import { Params, quoteIdent as q } from './sqlText';
 
-const JSON_TYPES = new Set(['json', 'jsonb']);
-
-type Chosen = { fn: DbFunction; keys: string[]; singleJson: boolean };
-
-/** `POST /rpc/fn` with JSON arguments, `GET|HEAD /rpc/fn?arg=…` with query arguments. */
+/** `POST /rpc/fn` with JSON arguments (or one body argument), `GET|HEAD /rpc/fn?arg=…`. */
 export async function callFunction(r: RestRequest, name: string): Promise<RestResponse> {
   const overloads = r.schema.functions.get(name) ?? [];
   const argNames = new Set(overloads.flatMap((f) => f.args.map((a) => a.name)).filter((n) => n !== ''));
   const readsOnly = r.method === 'GET' || r.method === 'HEAD';
   const qp = parseQueryParams(r.query, readsOnly ? { argNames } : {});
+  const bodyType = readsOnly ? undefined : singleBodyType(r.contentType);
 
-  let args: Record<string, unknown>;
-  let argsJson: string;
+  let args: Record<string, unknown> = {};
+  let argsJson = '{}';
   if (readsOnly) {
-    args = {};
     for (const [key, value] of qp.rest) {
       const prev = args[key];
       // A repeated argument is an array (variadic functions), as PostgREST reads it.
@@ -31,91 +29,114 @@ export async function callFunction(r: RestRequest, name: string): Promise<RestRe
         prev === undefined ? value : Array.isArray(prev) ? [...(prev as unknown[]), value] : [prev, value];
     }
     argsJson = JSON.stringify(args);
-  } else {
+  } else if (bodyType === 'json') {
     const blank = r.bodyText === undefined || r.bodyText.trim() === '';
     const parsed = blank ? {} : parseJsonBody(r.bodyText);
-    argsJson = blank ? '{}' : r.bodyText!;
-    args =
-      typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-        ? (parsed as Record<string, unknown>)
-        : {};
-    if (args !== parsed && !overloads.some((f) => singleJsonArg(f)))
+    if (!blank) argsJson = r.bodyText!;
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      args = parsed as Record<string, unknown>;
+    } else if (!overloads.some((f) => f.args.length === 1 && f.args[0]!.name === '')) {
       throw badJson('the arguments must be a JSON object');
+    }
   }
 
-  const chosen = choose(name, overloads, Object.keys(args), r.prefer.params === 'single-object');
+  const chosen = chooseFunction(r.schema, name, overloads, Object.keys(args), {
+    post: !readsOnly,
+    bodyType,
+    singleObject: r.prefer.params === 'single-object',
+  });
   const params = new Params();
-  const call = callSql(params, chosen, argsJson);
+  const call = callSql(params, chosen, argsJson, r.body);
   const { fn } = chosen;
 
-  return inTransaction(r, readsOnly, async (tx) => {
-    if (fn.returns.kind === 'void') {
-      await tx.query(`SELECT ${call.expr}${call.from ? ` FROM ${call.from}` : ''}`, params.values);
-      return { status: 204, headers: { 'Content-Range': '*/*' } };
-    }
-    if (fn.returns.kind === 'scalar' || fn.returns.kind === 'record') {
-      return scalarResult(tx, r, qp, fn, call, params);
-    }
-    const from = call.from ? `${call.from} CROSS JOIN LATERAL ${call.expr}` : call.expr;
-    const table = resultTable(r.schema, fn);
-    // One composite row answers as an object; a set of rows as an array.
-    const request = fn.returnsSet
-      ? r
-      : { ...r, accept: { kind: 'object' as const, stripNulls: r.accept.stripNulls } };
-    const response = await runRead(tx, request, qp, { table, from }, params);
-    if (r.method === 'POST' && r.prefer.return === 'minimal')
-      return { status: 204, headers: response.headers };
+  return inTransaction(r, readsOnly || fn.volatility !== 'volatile', async (tx) => {
+    const response = await runCall(tx, r, qp, fn, call, params);
+    if (r.prefer.tx === 'rollback') throw new RollbackWith(response);
     return response;
   });
 }
 
-function singleJsonArg(fn: DbFunction): boolean {
-  return fn.args.length === 1 && JSON_TYPES.has(fn.args[0]!.type);
-}
+type Call = { expr: string; from?: string };
 
-/** The overload whose named arguments match the given keys (defaults may be left out). */
-function choose(name: string, overloads: DbFunction[], keys: string[], singleObject: boolean): Chosen {
-  if (singleObject) {
-    const fn = overloads.find(singleJsonArg);
-    if (fn) return { fn, keys: [], singleJson: true };
-  } else {
-    const matching = overloads.filter((fn) => {
-      const names = new Set(fn.args.map((a) => a.name));
-      return keys.every((k) => names.has(k)) && fn.args.every((a) => a.hasDefault || keys.includes(a.name));
-    });
-    if (matching.length === 1) return { fn: matching[0]!, keys, singleJson: false };
-    if (matching.length > 1) {
-      const exact = matching.filter((fn) => fn.args.length === keys.length);
-      if (exact.length === 1) return { fn: exact[0]!, keys, singleJson: false };
-      throw new RestError(
-        300,
-        'PGRST203',
-        `Could not choose the best candidate function between: ${matching.map((f) => `public.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
-        null,
-        'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
-      );
-    }
-    const unnamed = overloads.find((fn) => singleJsonArg(fn) && fn.args[0]!.name === '');
-    if (unnamed) return { fn: unnamed, keys: [], singleJson: true };
+async function runCall(
+  tx: Queryable,
+  r: RestRequest,
+  qp: QueryParams,
+  fn: DbFunction,
+  call: Call,
+  params: Params,
+): Promise<RestResponse> {
+  const strict = r.prefer.handling === 'strict' && r.prefer.maxAffected !== undefined;
+  if (strict && !fn.returnsSet) {
+    throw new RestError(
+      400,
+      'PGRST128',
+      'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
+    );
   }
-  const shown = [...keys].sort().join(', ');
-  throw new RestError(
-    404,
-    'PGRST202',
-    `Could not find the function public.${name}${keys.length ? `(${shown})` : ' without parameters'} in the schema cache`,
-    `Searched for the function public.${name} with parameter${keys.length === 1 ? '' : 's'} ${shown || 'none'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    null,
-  );
+  const applied = appliedPreferences(r.prefer, ['count', 'tx', 'handling', 'maxAffected']);
+  const headers: Record<string, string> = applied ? { 'Preference-Applied': applied } : {};
+
+  if (fn.returns.kind === 'void') {
+    await tx.query(`SELECT ${call.expr}${call.from ? ` FROM ${call.from}` : ''}`, params.values);
+    return { status: 204, headers: { ...headers, 'Content-Range': '*/*' } };
+  }
+
+  let result: { body: string | null; rows: number; total: number | undefined; offset: number };
+  if (fn.returns.kind === 'scalar' || fn.returns.kind === 'record') {
+    result = await scalarRows(tx, r, qp, fn, call, params);
+  } else {
+    const from = call.from ? `${call.from} CROSS JOIN LATERAL ${call.expr}` : call.expr;
+    const table = resultTable(r.schema, fn);
+    // One composite value answers as an object, or null once filtered away; a set as an array.
+    const shape =
+      r.accept.kind === 'object' || fn.returnsSet
+        ? r.accept
+        : { kind: 'first' as const, stripNulls: r.accept.stripNulls };
+    const read = await queryRead(
+      tx,
+      r,
+      qp,
+      { table, from },
+      params,
+      r.method === 'HEAD' ? { kind: 'none' } : shape,
+    );
+    result = { ...read, offset: read.range.offset };
+  }
+
+  if (r.accept.kind === 'object' && result.rows !== 1) throw singleObjectError(result.rows);
+  if (strict && result.rows > r.prefer.maxAffected!) {
+    throw new RestError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${result.rows} rows`,
+    );
+  }
+  headers['Content-Range'] = contentRange(result.offset, result.rows, result.total);
+  headers['Content-Type'] = r.accept.kind === 'object' ? OBJECT_TYPE : JSON_TYPE;
+  const status = rangeStatus(result.offset, result.rows, result.total);
+  if (r.method === 'HEAD') return { status, headers };
+  if (r.method === 'POST' && r.prefer.return === 'minimal') return { status: 204, headers };
+  return { status, headers, body: result.body ?? (fn.returnsSet ? '[]' : 'null') };
 }
 
 /**
  * The call expression and what it draws its arguments from: `json_to_record` turns the JSON
- * arguments into typed values (types from the catalog), so each is passed by name.
+ * arguments into typed values (types from the catalog), so each is passed by name. A single
+ * unnamed argument takes the whole body.
  */
-function callSql(params: Params, chosen: Chosen, argsJson: string): { expr: string; from?: string } {
+function callSql(params: Params, chosen: Chosen, argsJson: string, body: Buffer | undefined): Call {
   const { fn } = chosen;
-  if (chosen.singleJson) {
-    return { expr: `${fn.sqlName}(${params.add(argsJson)}::${fn.args[0]!.type})` };
+  if (chosen.whole) {
+    const type = fn.args[0]!.type;
+    const value =
+      chosen.whole === 'json'
+        ? argsJson
+        : type === 'bytea'
+          ? (body ?? Buffer.alloc(0))
+          : (body?.toString('utf8') ?? '');
+    return { expr: `${fn.sqlName}(${params.add(value)}::${type})` };
   }
   if (chosen.keys.length === 0) return { expr: `${fn.sqlName}()` };
   const byName = new Map(fn.args.map((a) => [a.name, a]));
@@ -136,6 +157,7 @@ function resultTable(schema: Schema, fn: DbFunction): Table {
   const columns = fn.returns.kind === 'columns' ? fn.returns.columns : [];
   return {
     name: fn.name,
+    schema: schema.name,
     kind: 'view',
     columns: new Map(
       columns.map((c) => [
@@ -148,32 +170,32 @@ function resultTable(schema: Schema, fn: DbFunction): Table {
   };
 }
 
-async function scalarResult(
+/** A scalar result: one value (the function's row, counted as one) or a paged set of values. */
+async function scalarRows(
   tx: Queryable,
   r: RestRequest,
   qp: QueryParams,
   fn: DbFunction,
-  call: { expr: string; from?: string },
+  call: Call,
   params: Params,
-): Promise<RestResponse> {
-  const headers: Record<string, string> = { 'Content-Type': JSON_TYPE };
+): Promise<{ body: string | null; rows: number; total: number | undefined; offset: number }> {
   if (!fn.returnsSet) {
     const sql = `SELECT to_json(${call.expr})::text AS body${call.from ? ` FROM ${call.from}` : ''}`;
     const row = (await tx.query<{ body: string | null }>(sql, params.values)).rows[0];
-    headers['Content-Range'] = '0-0/*';
-    if (r.method === 'HEAD' || (r.method === 'POST' && r.prefer.return === 'minimal'))
-      return { status: r.method === 'HEAD' ? 200 : 204, headers };
-    return { status: 200, headers, body: row?.body ?? 'null' };
+    return { body: row?.body ?? 'null', rows: 1, total: r.prefer.count ? 1 : undefined, offset: 0 };
   }
   const root = qp.levels.get('');
   const range = combineRange({ limit: root?.limit, offset: root?.offset }, r.range);
   const from = call.from ? `${call.from} CROSS JOIN LATERAL ${call.expr} AS t0(v)` : `${call.expr} AS t0(v)`;
+  const countParams = params.clone();
   let inner = `SELECT t0.v FROM ${from}`;
+  const all = inner;
   if (range.limit !== undefined) inner += ` LIMIT ${params.add(range.limit)}`;
   if (range.offset > 0) inner += ` OFFSET ${params.add(range.offset)}`;
   const sql = `SELECT coalesce(json_agg(_r.v), '[]'::json)::text AS body, count(*) AS page_total FROM (${inner}) AS _r`;
   const row = (await tx.query<{ body: string; page_total: number }>(sql, params.values)).rows[0];
-  headers['Content-Range'] = contentRange(range.offset, row?.page_total ?? 0, undefined);
-  if (r.method === 'HEAD') return { status: 200, headers };
-  return { status: 200, headers, body: row?.body ?? '[]' };
+  const total = r.prefer.count
+    ? await countTotal(tx, r.prefer.count, { sql: all, params: countParams })
+    : undefined;
+  return { body: row?.body ?? '[]', rows: row?.page_total ?? 0, total, offset: range.offset };
 }

@@ -11,17 +11,27 @@ const RELOAD_PAYLOADS = new Set(['', 'reload schema']);
  * request sees either the old schema or the new one, never half of each.
  */
 export class SchemaCache {
-  private _schema: Schema = emptySchema();
+  private _schemas = new Map<string, Schema>();
   private _chain: Promise<void> = Promise.resolve();
   private _version = 0;
 
+  /** `names`: the exposed schemas, the first being the one a request without a profile gets. */
   constructor(
     private readonly _db: Database,
     private readonly _onError: (err: unknown) => void = () => {},
-  ) {}
+    readonly names: readonly string[] = ['public'],
+  ) {
+    for (const name of names) this._schemas.set(name, emptySchema(name));
+  }
 
+  /** The default schema. */
   get schema(): Schema {
-    return this._schema;
+    return this._schemas.get(this.names[0]!)!;
+  }
+
+  /** An exposed schema by name, or undefined for one that is not exposed. */
+  exposed(name: string): Schema | undefined {
+    return this._schemas.get(name);
   }
 
   /** Counts completed loads; tests wait on it after a NOTIFY. */
@@ -32,7 +42,9 @@ export class SchemaCache {
   /** Reads the catalog again; calls made while a load runs are served by a fresh load after it. */
   reload(): Promise<void> {
     const next = this._chain.then(async () => {
-      this._schema = await loadSchema(this._db);
+      const next = new Map<string, Schema>();
+      for (const name of this.names) next.set(name, await loadSchema(this._db, name));
+      this._schemas = next;
       this._version += 1;
     });
     this._chain = next.catch(() => {});

@@ -12,4 +12,11 @@ export class Params {
     this.values.push(value);
     return `$${this.values.length}`;
   }
+
+  /** A copy holding the values so far, for a second statement over the same source. */
+  clone(): Params {
+    const copy = new Params();
+    copy.values.push(...this.values);
+    return copy;
+  }
 }

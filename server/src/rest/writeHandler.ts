@@ -22,7 +22,7 @@ import {
 } from './response';
 import type { Table } from './schema';
 import { Params } from './sqlText';
-import { deleteSql, insertSql, updateSql, type Conflict } from './writeQuery';
+import { deleteSql, existingRowsSql, insertSql, updateSql, type Conflict } from './writeQuery';
 
 type Row = Record<string, unknown>;
 
@@ -31,11 +31,13 @@ const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !
 /** POST (insert or upsert), PATCH, PUT and DELETE on a table. */
 export async function writeTable(r: RestRequest, tableName: string): Promise<RestResponse> {
   const table = r.schema.tables.get(tableName);
-  if (!table) throw tableNotFound(tableName);
+  if (!table) throw tableNotFound(r.schema, tableName);
   const qp = parseQueryParams(r.query);
   const params = new Params();
   let mutation: (returning: string | undefined) => string;
   let successStatus: number;
+  // An upsert answers 201 only when it inserted a row: counted as the rows that existed before.
+  let existing: { sql: string; params: Params } | undefined;
 
   if (r.method === 'POST' || r.method === 'PUT') {
     const parsed = parseJsonBody(r.bodyText);
@@ -62,7 +64,14 @@ export async function writeTable(r: RestRequest, tableName: string): Promise<Res
         },
         returning,
       );
-    successStatus = r.method === 'PUT' ? 200 : 201;
+    successStatus = 201;
+    if (conflict && (r.method === 'PUT' || conflict.action === 'merge')) {
+      const countParams = new Params();
+      existing = {
+        sql: existingRowsSql(countParams, table, conflict.columns, bodyJson),
+        params: countParams,
+      };
+    }
   } else if (r.method === 'PATCH') {
     const parsed = parseJsonBody(r.bodyText);
     if (!isRow(parsed)) throw badJson('PATCH takes one object');
@@ -79,7 +88,9 @@ export async function writeTable(r: RestRequest, tableName: string): Promise<Res
     successStatus = 200;
   }
 
-  return inTransaction(r, false, (tx) => runWrite(tx, r, qp, table, params, mutation, successStatus));
+  return inTransaction(r, false, (tx) =>
+    runWrite(tx, r, qp, table, params, mutation, successStatus, existing),
+  );
 }
 
 async function runWrite(
@@ -90,11 +101,15 @@ async function runWrite(
   params: Params,
   mutation: (returning: string | undefined) => string,
   successStatus: number,
+  existing: { sql: string; params: Params } | undefined,
 ): Promise<RestResponse> {
   const wantsBody = r.prefer.return === 'representation';
   const headers: Record<string, string> = {};
   let affected: number;
   let body: string | undefined;
+  const before = existing
+    ? ((await tx.query<{ n: number }>(existing.sql, existing.params.values)).rows[0]?.n ?? 0)
+    : undefined;
 
   if (wantsBody) {
     const cte = `WITH pgrst_source AS (${mutation('t0.*')}) `;
@@ -143,9 +158,11 @@ async function runWrite(
   ]);
   if (applied) headers['Preference-Applied'] = applied;
 
-  const response: RestResponse = wantsBody
-    ? { status: successStatus, headers, body: body ?? '[]' }
-    : { status: successStatus === 201 ? 201 : 204, headers };
+  let status = successStatus;
+  if (before !== undefined && affected <= before) status = 200;
+  // Without a body only POST tells what it did (201, or 200 for an upsert that inserted nothing).
+  if (!wantsBody && r.method !== 'POST') status = 204;
+  const response: RestResponse = wantsBody ? { status, headers, body: body ?? '[]' } : { status, headers };
   if (r.prefer.tx === 'rollback') throw new RollbackWith(response);
   return response;
 }

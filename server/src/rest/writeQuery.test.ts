@@ -5,6 +5,7 @@ import { insertSql, type InsertSpec } from './writeQuery';
 
 const tags: Table = {
   name: 'tags',
+  schema: 'public',
   kind: 'table',
   columns: new Map(
     ['id', 'name', 'color'].map((name) => [

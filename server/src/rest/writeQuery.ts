@@ -54,6 +54,20 @@ export function insertSql(params: Params, spec: InsertSpec, returning: string | 
   return returning ? `${sql} RETURNING ${returning}` : sql;
 }
 
+/**
+ * How many of the body's rows already exist, matched on the conflict columns: what an upsert
+ * will update rather than insert. Read before the write, under the caller's policies (an
+ * upsert must be able to see the rows it updates anyway).
+ */
+export function existingRowsSql(params: Params, table: Table, columns: string[], bodyJson: string): string {
+  const t = columns.map((c) => `t0.${q(c)}`).join(', ');
+  const b = columns.map((c) => `_b.${q(c)}`).join(', ');
+  return (
+    `SELECT count(*) AS n FROM ${tableSql(table)} AS t0 WHERE (${t}) IN ` +
+    `(SELECT ${b} FROM json_populate_recordset(NULL::${tableSql(table)}, ${params.add(bodyJson)}::json) AS _b)`
+  );
+}
+
 export type UpdateSpec = {
   table: Table;
   columns: string[];

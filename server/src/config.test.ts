@@ -10,6 +10,8 @@ describe('loadConfig', () => {
       dataDir: '/srv/x/.tovira',
       databaseUrl: undefined,
       smsProvider: 'console',
+      restSchemas: ['public'],
+      restPlanEnabled: false,
     });
     expect(c.testOtp.size).toBe(0);
   });
@@ -22,6 +24,11 @@ describe('loadConfig', () => {
     ]);
   });
 
+  it('reads the exposed schemas and the plan switch', () => {
+    const c = loadConfig({ TOVIRA_DB_SCHEMAS: 'public, api_v2', TOVIRA_DB_PLAN_ENABLED: 'TRUE' });
+    expect(c).toMatchObject({ restSchemas: ['public', 'api_v2'], restPlanEnabled: true });
+  });
+
   it.each([
     [{ PORT: 'abc' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],
@@ -32,6 +39,9 @@ describe('loadConfig', () => {
     [{ AUTH_SMS_TEST_OTP: '989121111111=12345' }, 'AUTH_SMS_TEST_OTP'],
     [{ TOVIRA_SMS_PROVIDER: 'carrier-pigeon' }, 'TOVIRA_SMS_PROVIDER'],
     [{ TOVIRA_STATIC_DIR: './no/such/folder' }, 'TOVIRA_STATIC_DIR'],
+    [{ TOVIRA_DB_SCHEMAS: 'public,"x"; drop' }, 'TOVIRA_DB_SCHEMAS'],
+    [{ TOVIRA_DB_SCHEMAS: '' }, 'TOVIRA_DB_SCHEMAS'],
+    [{ TOVIRA_DB_PLAN_ENABLED: 'yes' }, 'TOVIRA_DB_PLAN_ENABLED'],
   ])('refuses %o naming %s', (env, setting) => {
     expect(() => loadConfig(env)).toThrowError(ConfigError);
     try {

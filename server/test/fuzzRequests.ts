@@ -395,7 +395,7 @@ function restKit(noisy: boolean) {
         ' ',
       );
   const ACCEPT = noisy
-    ? 'application/json application/vnd.pgrst.object+json application/vnd.pgrst.array+json;nulls=stripped text/csv */* application/openapi+json text/plain'.split(
+    ? 'application/json application/vnd.pgrst.object+json application/vnd.pgrst.array+json;nulls=stripped text/csv */* application/openapi+json text/plain application/geo+json application/vnd.pgrst.plan+json application/vnd.pgrst.plan;options=analyze|verbose'.split(
         ' ',
       )
     : 'application/json application/vnd.pgrst.object+json application/vnd.pgrst.array+json;nulls=stripped text/csv'.split(
@@ -420,7 +420,7 @@ function restKit(noisy: boolean) {
         noisy
           ? header(
               write ? 'content-profile' : 'accept-profile',
-              mostly(fc.constantFrom('public', 'public', 'storage', 'auth', 'private'), 4),
+              mostly(fc.constantFrom('public', 'public', 'storage', 'auth', 'private', 'tovira_platform'), 4),
               5,
             )
           : fc.constant(null),
@@ -438,6 +438,8 @@ function restKit(noisy: boolean) {
                     'application/x-www-form-urlencoded',
                     'text/csv',
                     'application/json; charset=utf-8',
+                    'application/octet-stream',
+                    'text/xml',
                   ),
                 ).map((v) => ['content-type', v] as const),
               },

@@ -159,6 +159,21 @@ describe('REST', () => {
           body: { id: randomUUID(), user_id: victim.userId, title: 'x' },
         }),
     ],
+    [
+      'reads the task as CSV, with a planned count',
+      (t) =>
+        call(`/rest/v1/tasks?id=eq.${ids.task}&select=*`, t, {
+          headers: { accept: 'text/csv', prefer: 'count=planned' },
+        }),
+    ],
+    [
+      'spreads the task’s tags into a read of the task',
+      (t) =>
+        call(
+          `/rest/v1/tasks?id=eq.${ids.task}&select=title,...task_tags(tag_id),tag_count:task_tags(count)`,
+          t,
+        ),
+    ],
     ['reads the thought', (t) => call(`/rest/v1/mind_notes?id=eq.${ids.note}`, t)],
     [
       'rewrites the thought',
@@ -220,6 +235,35 @@ describe('REST', () => {
     expect((await call(`/rest/v1/tasks?id=eq.${ids.task}&select=title`, victim.accessToken)).text).toContain(
       SECRET,
     );
+  });
+});
+
+describe('REST schemas and plans', () => {
+  it('names no schema it does not expose and shows no plan, to anyone', async () => {
+    const outcomes: string[] = [];
+    for (const intruder of [...intruders, { name: 'the victim', token: () => victim.accessToken }]) {
+      for (const schema of ['auth', 'storage', 'private', 'tovira_platform']) {
+        const read = await call('/rest/v1/users', intruder.token(), {
+          headers: { 'accept-profile': schema },
+        });
+        const write = await call('/rest/v1/otp_codes', intruder.token(), {
+          method: 'POST',
+          body: { phone: '1' },
+          headers: { 'content-profile': schema },
+        });
+        for (const answer of [read, write]) {
+          // A forged token is refused before any schema is looked at.
+          if (answer.status !== 401 && (answer.status !== 406 || !answer.text.includes('PGRST106')))
+            outcomes.push(`${intruder.name} ${schema}: ${answer.status} ${answer.text.slice(0, 120)}`);
+        }
+      }
+      const plan = await call(`/rest/v1/tasks?id=eq.${ids.task}`, intruder.token(), {
+        headers: { accept: 'application/vnd.pgrst.plan+json' },
+      });
+      if (plan.status !== 406 && plan.status !== 401)
+        outcomes.push(`${intruder.name} plan: ${plan.status} ${plan.text.slice(0, 120)}`);
+    }
+    expect(outcomes).toEqual([]);
   });
 });
 

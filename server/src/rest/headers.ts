@@ -101,15 +101,26 @@ export function combineRange(
   return { offset: from, limit: Math.max(0, to - from + 1) };
 }
 
-export type MediaType = { kind: 'array' | 'object' | 'csv'; stripNulls: boolean };
+/** How the execution plan is asked for: `application/vnd.pgrst.plan[+json|+text]; options=…`. */
+export type PlanRequest = { format: 'json' | 'text'; options: PlanOption[] };
+export type PlanOption = 'analyze' | 'verbose' | 'settings' | 'buffers' | 'wal';
+const PLAN_OPTIONS: readonly PlanOption[] = ['analyze', 'verbose', 'settings', 'buffers', 'wal'];
 
-/** What the client accepts, in its own order of preference; anything else is 406. */
-export function parseAccept(header: string | undefined): MediaType {
+export type MediaType =
+  | { kind: 'array' | 'object' | 'csv' | 'geojson'; stripNulls: boolean }
+  | { kind: 'plan'; stripNulls: false; plan: PlanRequest };
+
+/**
+ * What the client accepts, in its own order of preference; anything else is 406. The plan is
+ * offered only where `planEnabled` (off by default, as in the reference: it shows the schema).
+ */
+export function parseAccept(header: string | undefined, planEnabled = false): MediaType {
   if (!header || !header.trim()) return { kind: 'array', stripNulls: false };
   for (const entry of header.split(',')) {
     const [typePart, ...paramParts] = entry.split(';');
     const type = (typePart ?? '').trim().toLowerCase();
-    const stripNulls = paramParts.some((p) => p.trim().toLowerCase() === 'nulls=stripped');
+    const params = paramParts.map((p) => p.trim().toLowerCase());
+    const stripNulls = params.includes('nulls=stripped');
     if (type === 'application/json' || type === '*/*' || type === 'application/*')
       return { kind: 'array', stripNulls: false };
     if (type === 'application/vnd.pgrst.array+json' || type === 'application/vnd.pgrst.array')
@@ -117,6 +128,19 @@ export function parseAccept(header: string | undefined): MediaType {
     if (type === 'application/vnd.pgrst.object+json' || type === 'application/vnd.pgrst.object')
       return { kind: 'object', stripNulls };
     if (type === 'text/csv') return { kind: 'csv', stripNulls: false };
+    if (type === 'application/geo+json') return { kind: 'geojson', stripNulls: false };
+    if (planEnabled && /^application\/vnd\.pgrst\.plan(\+json|\+text)?$/.test(type)) {
+      const optionText = params.find((p) => p.startsWith('options='))?.slice('options='.length) ?? '';
+      const options = optionText
+        .split('|')
+        .map((o) => o.trim())
+        .filter((o): o is PlanOption => (PLAN_OPTIONS as readonly string[]).includes(o));
+      return {
+        kind: 'plan',
+        stripNulls: false,
+        plan: { format: type.endsWith('+json') ? 'json' : 'text', options },
+      };
+    }
   }
   throw new RestError(406, 'PGRST107', `None of these media types are available: ${header.slice(0, 200)}`);
 }

@@ -1,5 +1,6 @@
 import type { Queryable } from '../db/types';
-import { RestError, singleObjectError, tableNotFound } from './errors';
+import { singleObjectError, tableNotFound } from './errors';
+import { answerWithPlan } from './plan';
 import { combineRange } from './headers';
 import { parseQueryParams } from './queryParams';
 import { buildRead, tableSql, type RootSource } from './readQuery';
@@ -7,8 +8,7 @@ import { countTotal } from './count';
 import { inTransaction, type RestRequest } from './request';
 import {
   contentRange,
-  JSON_TYPE,
-  OBJECT_TYPE,
+  contentTypeOf,
   rangeStatus,
   resultSql,
   type BodyShape,
@@ -43,8 +43,6 @@ export async function queryRead(
   params: Params,
   shape: BodyShape,
 ): Promise<ReadResult> {
-  if (r.accept.kind === 'csv')
-    throw new RestError(406, 'PGRST107', 'None of these media types are available: text/csv');
   const rootLevel = qp.levels.get('');
   const range = combineRange({ limit: rootLevel?.limit, offset: rootLevel?.offset }, r.range);
   const counting = r.prefer.count !== undefined;
@@ -52,7 +50,9 @@ export async function queryRead(
     { schema: r.schema, params, select: qp.select, levels: qp.levels, root, range },
     counting,
   );
-  const row = (await tx.query<ResultRow>(resultSql(sql, shape), params.values)).rows[0];
+  const full = resultSql(sql, shape);
+  if (r.accept.kind === 'plan') await answerWithPlan(tx, r.accept, full, params.values);
+  const row = (await tx.query<ResultRow>(full, params.values)).rows[0];
   const total = r.prefer.count && count ? await countTotal(tx, r.prefer.count, count) : undefined;
   return { body: row?.body ?? null, rows: row?.page_total ?? 0, total, range };
 }
@@ -70,7 +70,7 @@ export async function runRead(
   const { rows, total, range } = result;
   const headers: Record<string, string> = {
     'Content-Range': contentRange(range.offset, rows, total),
-    'Content-Type': r.accept.kind === 'object' ? OBJECT_TYPE : JSON_TYPE,
+    'Content-Type': contentTypeOf(r.accept),
   };
   if (r.prefer.count) headers['Preference-Applied'] = `count=${r.prefer.count}`;
   if (r.accept.kind === 'object' && rows !== 1) throw singleObjectError(rows);

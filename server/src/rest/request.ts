@@ -63,6 +63,7 @@ export async function readRequest(
   tokens: TokenCache,
   db: Database,
   cache: SchemaCache,
+  planEnabled = false,
 ): Promise<RestRequest> {
   const claims = await authenticate(req, tokens);
   const readsOnly = req.method === 'GET' || req.method === 'HEAD';
@@ -82,7 +83,7 @@ export async function readRequest(
     method: req.method,
     query,
     prefer: parsePrefer(req.headers.prefer),
-    accept: parseAccept(req.headers.accept),
+    accept: parseAccept(req.headers.accept, planEnabled),
     range: parseRangeHeader(req.headers.range, req.headers['range-unit']),
     bodyText: raw?.toString('utf8'),
     body: raw,

@@ -6,7 +6,8 @@ import { appliedPreferences, combineRange } from './headers';
 import { parseQueryParams } from './queryParams';
 import { queryRead } from './readHandler';
 import { RollbackWith, inTransaction, parseJsonBody, type RestRequest } from './request';
-import { JSON_TYPE, OBJECT_TYPE, contentRange, rangeStatus, type RestResponse } from './response';
+import { contentRange, contentTypeOf, rangeStatus, type RestResponse } from './response';
+import { answerWithPlan } from './plan';
 import { chooseFunction, singleBodyType, type Chosen } from './rpcChoice';
 import type { DbFunction, Schema, Table } from './schema';
 import { Params, quoteIdent as q } from './sqlText';
@@ -78,12 +79,20 @@ async function runCall(
   const headers: Record<string, string> = applied ? { 'Preference-Applied': applied } : {};
 
   if (fn.returns.kind === 'void') {
-    await tx.query(`SELECT ${call.expr}${call.from ? ` FROM ${call.from}` : ''}`, params.values);
+    const sql = `SELECT ${call.expr}${call.from ? ` FROM ${call.from}` : ''}`;
+    if (r.accept.kind === 'plan') await answerWithPlan(tx, r.accept, sql, params.values);
+    await tx.query(sql, params.values);
     return { status: 204, headers: { ...headers, 'Content-Range': '*/*' } };
   }
 
   let result: { body: string | null; rows: number; total: number | undefined; offset: number };
   if (fn.returns.kind === 'scalar' || fn.returns.kind === 'record') {
+    if (r.accept.kind === 'csv' || r.accept.kind === 'geojson')
+      throw new RestError(
+        406,
+        'PGRST107',
+        `None of these media types are available: ${contentTypeOf(r.accept).split(';')[0]}`,
+      );
     result = await scalarRows(tx, r, qp, fn, call, params);
   } else {
     const from = call.from ? `${call.from} CROSS JOIN LATERAL ${call.expr}` : call.expr;
@@ -114,7 +123,7 @@ async function runCall(
     );
   }
   headers['Content-Range'] = contentRange(result.offset, result.rows, result.total);
-  headers['Content-Type'] = r.accept.kind === 'object' ? OBJECT_TYPE : JSON_TYPE;
+  headers['Content-Type'] = contentTypeOf(r.accept);
   const status = rangeStatus(result.offset, result.rows, result.total);
   if (r.method === 'HEAD') return { status, headers };
   if (r.method === 'POST' && r.prefer.return === 'minimal') return { status: 204, headers };
@@ -181,6 +190,7 @@ async function scalarRows(
 ): Promise<{ body: string | null; rows: number; total: number | undefined; offset: number }> {
   if (!fn.returnsSet) {
     const sql = `SELECT to_json(${call.expr})::text AS body${call.from ? ` FROM ${call.from}` : ''}`;
+    if (r.accept.kind === 'plan') await answerWithPlan(tx, r.accept, sql, params.values);
     const row = (await tx.query<{ body: string | null }>(sql, params.values)).rows[0];
     return { body: row?.body ?? 'null', rows: 1, total: r.prefer.count ? 1 : undefined, offset: 0 };
   }
@@ -193,6 +203,7 @@ async function scalarRows(
   if (range.limit !== undefined) inner += ` LIMIT ${params.add(range.limit)}`;
   if (range.offset > 0) inner += ` OFFSET ${params.add(range.offset)}`;
   const sql = `SELECT coalesce(json_agg(_r.v), '[]'::json)::text AS body, count(*) AS page_total FROM (${inner}) AS _r`;
+  if (r.accept.kind === 'plan') await answerWithPlan(tx, r.accept, sql, params.values);
   const row = (await tx.query<{ body: string; page_total: number }>(sql, params.values)).rows[0];
   const total = r.prefer.count
     ? await countTotal(tx, r.prefer.count, { sql: all, params: countParams })

@@ -9,13 +9,14 @@ import {
   tableNotFound,
 } from './errors';
 import { appliedPreferences, type Preferences } from './headers';
+import { answerWithPlan } from './plan';
 import { parseQueryParams } from './queryParams';
 import { buildRead, writeFilters } from './readQuery';
 import { RollbackWith, inTransaction, parseJsonBody, type RestRequest } from './request';
 import {
   JSON_TYPE,
-  OBJECT_TYPE,
   contentRange,
+  contentTypeOf,
   resultSql,
   type RestResponse,
   type ResultRow,
@@ -121,15 +122,18 @@ async function runWrite(
       root: { table, from: 'pgrst_source' },
       ignoreRootLevel: true,
     });
-    const shape = r.accept.kind === 'csv' ? ({ kind: 'array', stripNulls: false } as const) : r.accept;
-    const row = (await tx.query<ResultRow>(resultSql(sql, shape, { cte }), params.values)).rows[0];
+    const full = resultSql(sql, r.accept, { cte });
+    if (r.accept.kind === 'plan') await answerWithPlan(tx, r.accept, full, params.values);
+    const row = (await tx.query<ResultRow>(full, params.values)).rows[0];
     affected = row?.page_total ?? 0;
     body = row?.body ?? '[]';
-    headers['Content-Type'] = r.accept.kind === 'object' ? OBJECT_TYPE : JSON_TYPE;
+    headers['Content-Type'] = contentTypeOf(r.accept);
     if (r.accept.kind === 'object' && affected !== 1) throw singleObjectError(affected);
   } else {
     // No RETURNING: a row the user may write but not read must not fail the write.
-    affected = (await tx.query(mutation(undefined), params.values)).rowCount;
+    const sql = mutation(undefined);
+    if (r.accept.kind === 'plan') await answerWithPlan(tx, r.accept, sql, params.values);
+    affected = (await tx.query(sql, params.values)).rowCount;
   }
 
   if (

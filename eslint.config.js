@@ -1,6 +1,9 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Layer rules: pure logic stays free of views, platform and network code, so it can be
 // tested fast and reused by every screen.
@@ -58,9 +61,20 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+    },
     rules: {
       'no-restricted-syntax': ['error', ...physicalDirections],
+      'import-x/no-cycle': 'error',
+      'react-hooks/rules-of-hooks': 'error',
     },
+  },
+  {
+    // The parser's own `useTokens` method is no hook; the parser's rewrite, under way, renames it.
+    files: ['app/src/features/tasks/domain/localTaskParser.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: [

@@ -25,7 +25,7 @@ export async function showPersianTimePicker(initial: TimeOfDay): Promise<TimeOfD
   return picked ?? null;
 }
 
-export function _PersianTimeDialog({
+const _PersianTimeDialog = function PersianTimeDialog({
   controls,
   initial,
 }: {
@@ -101,7 +101,7 @@ export function _PersianTimeDialog({
       </Box>
     </AppDialog>
   );
-}
+};
 
 type DigitBoxProps = {
   label: string;

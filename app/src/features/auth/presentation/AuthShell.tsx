@@ -60,7 +60,7 @@ export function AuthShell({ title, subtitle, children }: AuthShellProps) {
   );
 }
 
-export function _Brand() {
+const _Brand = function Brand() {
   const colors = useAppColors();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
@@ -76,4 +76,4 @@ export function _Brand() {
       <Typography sx={{ fontSize: 14, color: colors.slate700 }}>هر چیزی که تو ذهنته، یک جا</Typography>
     </Box>
   );
-}
+};

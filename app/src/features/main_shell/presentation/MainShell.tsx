@@ -24,7 +24,13 @@ export function MainShell(props: { capture?: ShellCapture; duties?: ShellDutyDep
   return <ThemeListener builder={() => <_MainShellBody capture={capture} duties={duties} />} />;
 }
 
-function _MainShellBody({ capture, duties }: { capture: ShellCapture; duties: ShellDutyDeps }) {
+const _MainShellBody = function MainShellBody({
+  capture,
+  duties,
+}: {
+  capture: ShellCapture;
+  duties: ShellDutyDeps;
+}) {
   const colors = useAppColors();
   const [tab, setTab] = useState<ShellTab>(initialTab);
   useShellDuties(setTab, duties);
@@ -67,4 +73,4 @@ function _MainShellBody({ capture, duties }: { capture: ShellCapture; duties: Sh
       />
     </Box>
   );
-}
+};

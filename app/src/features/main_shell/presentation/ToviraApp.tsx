@@ -23,8 +23,8 @@ export function ToviraApp() {
 }
 
 /** The splash hands over by replacing itself with the gate, leaving no way back to it. */
-function _Splash() {
+const _Splash = function Splash() {
   const navigator = useNavigator();
   const onDone = useCallback(() => navigator.replace(makeAuthGate()), [navigator]);
   return <SplashScreen onDone={onDone} />;
-}
+};

@@ -45,7 +45,9 @@ export type TestServices = Services & {
 };
 
 const quietWidgets: HomeWidgetBridge = {
+  present: false,
   saveWidgetData: async () => {},
+  saveWidgetImage: async () => null,
   updateWidget: async () => {},
   initiallyLaunchedFromHomeWidget: async () => null,
   onWidgetClicked: () => () => {},

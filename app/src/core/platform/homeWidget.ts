@@ -1,4 +1,4 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { debugLog } from '../log';
 
 /** A widget's redraw name on each platform that has it. */
@@ -14,8 +14,16 @@ export type WidgetBackgroundCallback = (uri: string | null) => Promise<void>;
  * drawn by native code outside this program.
  */
 export interface HomeWidgetBridge {
+  /** Whether this platform has home-screen widgets at all (the web has none). */
+  readonly present: boolean;
   /** Stores a text for the widgets under `key`; null removes it. */
   saveWidgetData(key: string, value: string | null): Promise<void>;
+  /**
+   * Stores a PNG picture (base64) for the widgets as a file named after `key` in the app's
+   * support directory, replacing an earlier one; answers the file's path, or null when the
+   * platform keeps no files for widgets.
+   */
+  saveWidgetImage(key: string, pngBase64: string): Promise<string | null>;
   /** Asks the platform to redraw the widget of that name. */
   updateWidget(name: WidgetName): Promise<void>;
   /** The link of the widget tap that started the app, or null. */
@@ -29,6 +37,7 @@ export interface HomeWidgetBridge {
 /** The native plugin's own calls; Capacitor results are objects, so texts travel as `value`. */
 type HomeWidgetPlugin = {
   saveWidgetData(args: { key: string; value: string | null }): Promise<unknown>;
+  saveWidgetImage(args: { key: string; pngBase64: string }): Promise<{ path?: string | null }>;
   updateWidget(args: WidgetName): Promise<unknown>;
   initiallyLaunchedFromHomeWidget(): Promise<{ value?: string | null }>;
   backgroundCallbackReady(): Promise<unknown>;
@@ -41,6 +50,7 @@ type HomeWidgetPlugin = {
 /** On the web there are no home-screen widgets: writes vanish and no tap ever arrives. */
 const webPlugin: HomeWidgetPlugin = {
   saveWidgetData: async () => undefined,
+  saveWidgetImage: async () => ({ path: null }),
   updateWidget: async () => undefined,
   initiallyLaunchedFromHomeWidget: async () => ({ value: null }),
   backgroundCallbackReady: async () => undefined,
@@ -60,12 +70,18 @@ function removeLater(handle: Promise<PluginListenerHandle>): () => void {
 }
 
 /** The bridge over a plugin; the default is the Capacitor proxy, a no-op on the web. Made once, by the composition root. */
-export function homeWidgetBridgeOn(plugin: HomeWidgetPlugin = homeWidgetPlugin()): HomeWidgetBridge {
+export function homeWidgetBridgeOn(
+  plugin: HomeWidgetPlugin = homeWidgetPlugin(),
+  present: boolean = Capacitor.isNativePlatform(),
+): HomeWidgetBridge {
   const source = () => plugin;
   return {
+    present,
     saveWidgetData: async (key, value) => {
       await source().saveWidgetData({ key, value });
     },
+    saveWidgetImage: async (key, pngBase64) =>
+      (await source().saveWidgetImage({ key, pngBase64 })).path ?? null,
     updateWidget: async (name) => {
       await source().updateWidget(name);
     },

@@ -8,7 +8,9 @@ import { initWidgetLaunch } from './widgetLaunch';
 function bridge(launchedBy: string | null) {
   let tap: ((link: string | null) => void) | undefined;
   const fake: HomeWidgetBridge = {
+    present: false,
     saveWidgetData: async () => {},
+    saveWidgetImage: async () => null,
     updateWidget: async () => {},
     initiallyLaunchedFromHomeWidget: async () => launchedBy,
     onWidgetClicked: (listener) => {

@@ -139,6 +139,33 @@ describe('OfflineMindRepository', () => {
     expect(data).toEqual([{ importance: 20 }, { importance: 30 }, { importance: 50 }]);
   });
 
+  it('archives a note offline into the processed list and brings it back, the server following', async () => {
+    const device = await testDevice(server, 26);
+    const repo = await repoOf(device);
+    const kept = await repo.create('بماند');
+    const note = await repo.create('آرشیو کن');
+    await repo.syncPending();
+
+    device.probe.offline = true;
+    const archived = await repo.setProcessed(note.id, true);
+    expect(archived).toMatchObject({ id: note.id, processed: true, body: 'آرشیو کن' });
+    expect((await repo.listUnprocessed()).map((n) => n.id)).toEqual([kept.id]);
+    expect((await repo.listProcessed()).map((n) => n.id)).toEqual([note.id]);
+    expect(await repo.syncPending()).toBe(0);
+
+    device.probe.offline = false;
+    expect(await repo.syncPending()).toBe(1);
+    const processedOnServer = async () =>
+      (await server.admin().from('mind_notes').select('processed').eq('id', note.id)).data;
+    expect(await processedOnServer()).toEqual([{ processed: true }]);
+
+    await repo.setProcessed(note.id, false);
+    expect((await repo.listUnprocessed()).map((n) => n.id)).toEqual([note.id, kept.id]);
+    expect(await repo.listProcessed()).toEqual([]);
+    await repo.syncPending();
+    expect(await processedOnServer()).toEqual([{ processed: false }]);
+  });
+
   it('lists live notes newest first within the limit, processed ones apart', async () => {
     const device = await testDevice(server, 23);
     const store = new MemoryKeyValueStore();

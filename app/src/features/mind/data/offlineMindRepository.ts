@@ -52,6 +52,15 @@ export class OfflineMindRepository extends OfflineRowRepository {
     return MindNote.fromMap(await this._patch(id, { deleted_at: this._nowIso() }));
   }
 
+  /**
+   * Archives a thought (processed: off the chart and the list, kept for the archive view and
+   * backup) or, with false, brings it back.
+   */
+  async setProcessed(id: string, processed: boolean): Promise<MindNote> {
+    await this._ensureLoaded();
+    return MindNote.fromMap(await this._patch(id, { processed }));
+  }
+
   /** Re-weighs several notes as one edit: one queued row per note, one sync for them all. */
   async updateImportances(importances: ReadonlyMap<string, number>): Promise<void> {
     await this._ensureLoaded();
@@ -66,7 +75,7 @@ export class OfflineMindRepository extends OfflineRowRepository {
     return this._list(options.limit ?? 200, false);
   }
 
-  /** Live processed notes (only a restore makes them), newest first; for backup. */
+  /** Live processed (archived) notes, newest first; for the archive view and backup. */
   listProcessed(): Promise<MindNote[]> {
     return this._list(processedLimit, true);
   }

@@ -62,6 +62,10 @@ const phoneUsers = [
   'tasks.longBoard',
   'session.expired',
   'session.refused',
+  'mind.journey',
+  'mind.offline',
+  'mind.archive',
+  'mind.keys',
 ] as const;
 
 export type PhoneUser = (typeof phoneUsers)[number];

@@ -1,11 +1,13 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useServices } from '../../../app/ServicesContext';
 import Box from '@mui/material/Box';
 import { debugLog } from '../../../core/log';
+import { atIdleMoment } from '../../../core/util/idleMoment';
 import { ThemeListener } from '../../../core/theme/ThemeListener';
 import { useAppColors } from '../../../core/theme/useAppColors';
 import { showErrorToast } from '../../../shared/widgets/appOverlay';
 import { ContentWidth } from '../../../shared/widgets/ContentWidth';
+import { loadMindScreen } from '../../mind/presentation/loadMindScreen';
 import { BottomBar } from './BottomBar';
 import { captureEnabled, initialTab, shellContentMaxWidth, type ShellTab } from './mainShellTabs';
 import { appShellCapture, type ShellCapture } from './shellCapture';
@@ -34,6 +36,8 @@ const _MainShellBody = function MainShellBody({
   const colors = useAppColors();
   const [tab, setTab] = useState<ShellTab>(initialTab);
   useShellDuties(setTab, duties);
+  // The tabs loaded apart are fetched once the first screen is drawn, so they open offline too.
+  useEffect(() => atIdleMoment(() => void loadMindScreen().catch(() => {})), []);
 
   const _openCapture = () => {
     if (!captureEnabled(tab)) return;

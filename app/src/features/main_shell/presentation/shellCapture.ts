@@ -1,10 +1,11 @@
 import type { Services } from '../../../app/services';
 import { debugLog } from '../../../core/log';
 import { showErrorToast, showToast } from '../../../shared/widgets/appOverlay';
+import { openMindCaptureSheet } from '../../mind/presentation/sheet/openMindCapture';
 import { openTaskCaptureSheet } from '../../tasks/presentation/capture/openTaskCapture';
 import { TaskParserService } from '../../tasks/services/taskParserService';
 import { captureTaskByVoice } from '../../tasks/services/voiceCapture';
-import { calendarTab, presetBoardFor, tasksTab, type ShellTab } from './mainShellTabs';
+import { calendarTab, mindTab, presetBoardFor, tasksTab, type ShellTab } from './mainShellTabs';
 
 /**
  * What the shell's capture button does, by tab (never called on the More tab): a tap opens
@@ -20,17 +21,19 @@ const taskTabs: readonly ShellTab[] = [tasksTab, calendarTab];
 
 /**
  * The capture button on the app's services. On Tasks a new task goes to the board in view,
- * on Calendar to no board. The thought sheet of the Mind tab is not there yet; it opens nothing.
+ * on Calendar to no board; on Mind it writes a thought.
  */
 export function appShellCapture(services: Services): ShellCapture {
   const { shell, session } = services;
   const projectFor = (tab: ShellTab) => presetBoardFor(tab, shell.visibleBoardId.value);
   const capture: ShellCapture = {
     openCapture: async (tab) => {
-      if (!taskTabs.includes(tab)) return;
-      await openTaskCaptureSheet({ projectId: projectFor(tab) }, session.userId);
+      if (tab === mindTab) await openMindCaptureSheet(null);
+      else if (taskTabs.includes(tab))
+        await openTaskCaptureSheet({ projectId: projectFor(tab) }, session.userId);
     },
     openVoiceCapture: async (tab) => {
+      if (tab === mindTab) return captureThoughtByVoice();
       if (!taskTabs.includes(tab)) return capture.openCapture(tab);
       try {
         const task = await captureTaskByVoice(projectFor(tab), {
@@ -47,5 +50,21 @@ export function appShellCapture(services: Services): ShellCapture {
       }
     },
   };
+
+  /** A dictated thought is stored as it was heard; nothing heard opens the sheet to type it. */
+  async function captureThoughtByVoice(): Promise<void> {
+    try {
+      const text = (await services.voice.listen())?.trim() ?? '';
+      if (text === '') {
+        await capture.openCapture(mindTab);
+        return;
+      }
+      await services.mind.create(text);
+      showToast('فکر ثبت شد');
+    } catch (error) {
+      debugLog('Failed to capture thought by voice: ', error);
+      showErrorToast(error, 'ثبت نشد. دوباره تلاش کن.');
+    }
+  }
   return capture;
 }

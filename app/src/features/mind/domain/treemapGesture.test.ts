@@ -120,17 +120,25 @@ describe('treemap gestures', () => {
     expect(doubleTapTarget({ x: -5, y: 10 }, tiles)).toBeNull();
   });
 
-  it('re-reads weights only when the set of shown ids changes', () => {
+  it('re-reads weights when the ids change or the notes weigh otherwise, never for its own echo or mid-drag', () => {
     const notes = testNotes([1, 1, 1]);
     const c = chart(notes);
-    c.drag({ x: 100, y: 150 }, { x: 30, y: 150 });
-    const dragged = c.state.weights;
-    const echoed = notes.map((n) => ({ ...n, importance: 33 }));
-    expect(notesChanged(c.state, notes, echoed).weights).toBe(dragged);
-    const fewer = notesChanged(c.state, notes, echoed.slice(1));
+    const commit = c.drag({ x: 100, y: 150 }, { x: 30, y: 150 })!;
+    const dragged = c.state;
+    const echoed = notes.map((n) => ({ ...n, importance: commit.get(n.id)! }));
+    expect(notesChanged(dragged, notes, echoed)).toBe(dragged);
+
+    const edited = notes.map((n, i) => ({ ...n, importance: [70, 20, 10][i]! }));
+    expect([...notesChanged(dragged, echoed, edited).weights.values()]).toEqual([70, 20, 10]);
+
+    const { dividers, tiles } = _layoutTreemap(echoed, dragged.weights, size);
+    const dragging = panStart(dragged, { x: dividers[0]!.line.left, y: 150 }, dividers, tiles);
+    expect(notesChanged(dragging, echoed, edited)).toBe(dragging);
+
+    const fewer = notesChanged(dragging, echoed, edited.slice(1));
     expect([...fewer.weights]).toEqual([
-      ['n1', 33],
-      ['n2', 33],
+      ['n1', 20],
+      ['n2', 10],
     ]);
   });
 });

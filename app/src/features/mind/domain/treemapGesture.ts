@@ -45,16 +45,30 @@ export function initialGestureState(notes: readonly ChartNote[]): TreemapGesture
 }
 
 /**
- * The view was rebuilt with `next` notes: weights are re-read only when the set of ids
- * changed, so a save that echoes the chart's own percentages does not disturb it. The
- * selection stays; an id no longer shown simply matches no tile.
+ * The view was rebuilt with `next` notes. Weights are re-read when the set of ids changed, or
+ * when the notes now weigh otherwise than the chart shows (the importance editor saved) and no
+ * drag is under way; a save that echoes the chart's own percentages leaves the state as it
+ * is. The selection stays; an id no longer shown simply matches no tile.
  */
 export function notesChanged(
   state: TreemapGestureState,
   previous: readonly ChartNote[],
   next: readonly ChartNote[],
 ): TreemapGestureState {
-  return sameIdSet(previous, next) ? state : { ...state, weights: syncWeights(next) };
+  if (!sameIdSet(previous, next)) return { ...state, weights: syncWeights(next) };
+  if (state.activeDivider !== null || state.resizingSelected) return state;
+  const read = syncWeights(next);
+  return sameWeights(read, state.weights) ? state : { ...state, weights: read };
+}
+
+/** Equal up to the rounding a stored number may pick up on its way through the backend. */
+function sameWeights(a: WeightMap, b: WeightMap): boolean {
+  if (a.size !== b.size) return false;
+  for (const [id, w] of a) {
+    const other = b.get(id);
+    if (other === undefined || Math.abs(w - other) > 1e-9 * Math.max(1, Math.abs(w))) return false;
+  }
+  return true;
 }
 
 /** A tap toggles the tile under it; a tap outside every tile clears the selection. */

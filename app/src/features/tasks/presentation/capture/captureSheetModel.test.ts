@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ReminderType } from '../../models/reminderType';
 import {
   _dropdownTags,
+  createArgs,
   initialFields,
   isDirty,
   isOwner,
@@ -48,6 +49,18 @@ describe('opening the sheet', () => {
       boardId: 'b2',
       dueAt: day,
     });
+  });
+
+  it("opens a task made from a thought with the thought's text, clean, and files it under the thought", () => {
+    const fields = initialFields({ initialTitle: 'تماس با وکیل', mindNoteId: 'note-1' });
+    expect(fields).toMatchObject({ title: 'تماس با وکیل', mindNoteId: 'note-1', dueAt: null });
+    expect(isDirty(snapshotOf(fields), fields)).toBe(false);
+    expect(createArgs(fields, 'task-1', [])).toMatchObject({
+      id: 'task-1',
+      title: 'تماس با وکیل',
+      mindNoteId: 'note-1',
+    });
+    expect(createArgs(initialFields({}), 'task-2', [])).not.toHaveProperty('mindNoteId');
   });
 });
 

@@ -20,16 +20,28 @@ export type CaptureFields = {
   dueAt: Date | null;
   reminderAt: Date | null;
   reminderType: ReminderType;
+  /** The thought a new task is made from; not edited, so not part of the dirty check. */
+  mindNoteId?: string | null;
 };
 
 export type CaptureInputs = {
   task?: Task | null;
   projectId?: string | null;
   initialDueAt?: Date | null;
+  /** A new task's title as the sheet opens (a thought turned into a task). */
+  initialTitle?: string;
+  /** The thought a new task is made from. */
+  mindNoteId?: string | null;
 };
 
 /** The fields as the sheet opens: the task's own, or a new task on the given board and day. */
-export function initialFields({ task, projectId, initialDueAt }: CaptureInputs): CaptureFields {
+export function initialFields({
+  task,
+  projectId,
+  initialDueAt,
+  initialTitle,
+  mindNoteId,
+}: CaptureInputs): CaptureFields {
   if (task) {
     return {
       title: task.title,
@@ -45,7 +57,7 @@ export function initialFields({ task, projectId, initialDueAt }: CaptureInputs):
     };
   }
   return {
-    title: '',
+    title: initialTitle ?? '',
     description: '',
     peopleText: '',
     tagName: null,
@@ -55,6 +67,7 @@ export function initialFields({ task, projectId, initialDueAt }: CaptureInputs):
     dueAt: initialDueAt ?? null,
     reminderAt: null,
     reminderType: ReminderType.notification,
+    ...(mindNoteId ? { mindNoteId } : {}),
   };
 }
 
@@ -139,7 +152,8 @@ function common(fields: CaptureFields, menuTags: readonly TaskTag[]) {
 }
 
 export function createArgs(fields: CaptureFields, id: string, menuTags: readonly TaskTag[]): CreateTaskArgs {
-  return { id, ...common(fields, menuTags) };
+  const args: CreateTaskArgs = { id, ...common(fields, menuTags) };
+  return fields.mindNoteId ? { ...args, mindNoteId: fields.mindNoteId } : args;
 }
 
 export function updateArgs(fields: CaptureFields, id: string, menuTags: readonly TaskTag[]): UpdateTaskArgs {

@@ -9,6 +9,9 @@ import type { RelatedPerson } from '../../models/relatedPerson';
 export type CaptureSheetSlots = {
   /** Adds a person (with the registered-number check and invitation); null when cancelled. */
   addPerson: (() => Promise<RelatedPerson | null>) | null;
-  /** The attachments of a task ("task" kind), before or after its first save. */
-  AttachmentPanel: ComponentType<{ kind: 'task'; ownerId: string; readOnly: boolean }> | null;
+  /**
+   * The attachments of a task ("task" kind) or a thought ("mind_note"), before or after its
+   * first save; the thought sheet shows it too.
+   */
+  AttachmentPanel: ComponentType<{ kind: 'task' | 'mind_note'; ownerId: string; readOnly: boolean }> | null;
 };

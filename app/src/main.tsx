@@ -9,7 +9,7 @@ import { ServicesProvider } from './app/ServicesContext';
 import { AUTH_STORAGE_KEY, createBackendClient } from './core/backend/backendClient';
 import { resolveBackendConfig } from './core/backend/backendConfig';
 import { debugLog } from './core/log';
-import { PreferencesKeyValueStore } from './core/storage/preferencesKeyValueStore';
+import { PreferencesKeyValueStore } from './core/platform/preferencesKeyValueStore';
 import { warmFonts } from './core/theme/warmFonts';
 import { AuthSession } from './features/auth/data/authSession';
 import { startForegroundSync } from './features/main_shell/presentation/foregroundSync';

@@ -33,7 +33,6 @@ import { appUpdateDeps } from '../core/update/appUpdateDeps';
 import { UpdateService } from '../core/update/updateService';
 import { ProfileRepository } from '../features/account/data/profileRepository';
 import { signOutAndWipeLocalData } from '../features/account/services/signOut';
-import { signOutDeps } from '../features/account/services/signOutDeps';
 import { AttachmentRepository } from '../features/attachments/data/attachmentRepository';
 import { AuthSession } from '../features/auth/data/authSession';
 import { BackupService } from '../features/backup/services/backupService';
@@ -51,6 +50,7 @@ import type { TaskReminderService } from '../features/tasks/services/taskReminde
 import { DeviceTaskReminderService } from '../features/tasks/services/taskReminderServiceDevice';
 import type { DeviceServices, Services, UserServices } from './services';
 import { ShellState } from './shellState';
+import { signOutDeps } from './signOutDeps';
 
 /** What the device services are built from; everything but the client and store has the platform's default. */
 export type DeviceParts = {

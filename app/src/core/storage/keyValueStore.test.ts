@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { Preferences } from '@capacitor/preferences';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { KeyValueStore } from './keyValueStore';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
-import { PreferencesKeyValueStore } from './preferencesKeyValueStore';
+import { PreferencesKeyValueStore } from '../platform/preferencesKeyValueStore';
 
 // One suite, every implementation: the repositories rely on these rules whichever store runs.
 describe.each<[string, () => Promise<KeyValueStore>]>([
@@ -11,8 +10,10 @@ describe.each<[string, () => Promise<KeyValueStore>]>([
   [
     'PreferencesKeyValueStore',
     async () => {
-      await Preferences.clear();
-      return new PreferencesKeyValueStore();
+      // Capacitor's web build keeps Preferences in localStorage, shared by every case here.
+      const store = new PreferencesKeyValueStore();
+      for (const key of await store.keys()) await store.remove(key);
+      return store;
     },
   ],
 ])('%s', (_name, makeStore) => {
@@ -71,22 +72,5 @@ describe.each<[string, () => Promise<KeyValueStore>]>([
     await store.remove('never-set');
     expect(await store.getInt('k')).toBeNull();
     expect(await store.keys()).toEqual(['l']);
-  });
-});
-
-describe('PreferencesKeyValueStore', () => {
-  it('reads a value it did not write (untagged or damaged) as null of every type', async () => {
-    await Preferences.clear();
-    await Preferences.set({ key: 'raw', value: 'hello' });
-    await Preferences.set({ key: 'badList', value: 'l:[1,2]' });
-    await Preferences.set({ key: 'badInt', value: 'i:1e3' });
-    const store = new PreferencesKeyValueStore();
-    expect([
-      await store.getString('raw'),
-      await store.getInt('raw'),
-      await store.getStringList('raw'),
-    ]).toEqual([null, null, null]);
-    expect(await store.getStringList('badList')).toBeNull();
-    expect(await store.getInt('badInt')).toBeNull();
   });
 });

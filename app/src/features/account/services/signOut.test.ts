@@ -7,6 +7,7 @@ import { capturedLogs } from '../../../testing/capturedLogs';
 import { startTestServer, type TestServer } from '../../../testing/localBackend';
 import { RecordingReminderService } from '../../../testing/reminders';
 import { testServices } from '../../../testing/testServices';
+import { endSession } from '../../auth/data/endSession';
 import { FeedbackKind } from '../../feedback/models/feedbackEntry';
 import { ReminderType } from '../../tasks/models/reminderType';
 import { signOutAndWipeLocalData, userDataKeys, type SignOutDeps } from './signOut';
@@ -34,7 +35,7 @@ function depsOf(
   const widget: string[] = [];
   const deps: SignOutDeps = {
     store: device.store,
-    client: device.client,
+    endSession: () => endSession(device.client),
     listTasks: async () => [
       { id: 'with-reminder', reminderAt: new Date('2025-03-22T06:00:00Z') },
       { id: 'without', reminderAt: null },

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../../../core/log';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
 
@@ -29,7 +28,8 @@ export type TaskWithReminder = { id: string; reminderAt: Date | null };
 
 export type SignOutDeps = {
   store: KeyValueStore;
-  client: SupabaseClient;
+  /** Ends the session on this device (and, best effort, on the server). */
+  endSession: () => Promise<void>;
   /** Every cached open and done task. */
   listTasks: () => Promise<readonly TaskWithReminder[]>;
   cancelTaskReminder: (taskId: string) => Promise<void>;
@@ -73,18 +73,5 @@ export async function signOutAndWipeLocalData(deps: SignOutDeps): Promise<void> 
     debugLog('Sign-out: failed to clear the home widget: ', error);
   }
 
-  await endSession(deps.client);
-}
-
-/**
- * Signs this device out. The local session is removed first, so signing out never depends on
- * the network; revoking it on the server is then best effort. Only a session that is still
- * on the device counts as a failed sign-out.
- */
-async function endSession(client: SupabaseClient): Promise<void> {
-  const { error } = await client.auth.signOut({ scope: 'local' });
-  if (error === null) return;
-  const { data } = await client.auth.getSession();
-  if (data.session !== null) throw error;
-  debugLog('Sign-out: the server did not confirm the sign-out: ', error);
+  await deps.endSession();
 }

@@ -1,5 +1,5 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import type { KeyValueStore } from './keyValueStore';
+import type { KeyValueStore } from '../storage/keyValueStore';
 
 /**
  * The device store on Capacitor Preferences, which holds only texts. Each value is stored

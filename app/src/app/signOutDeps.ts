@@ -1,9 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { KeyValueStore } from '../../../core/storage/keyValueStore';
-import { TaskLocalStore } from '../../tasks/data/taskLocalStore';
-import { Task } from '../../tasks/models/task';
-import type { TaskReminderService } from '../../tasks/services/taskReminderService';
-import type { SignOutDeps, TaskWithReminder } from './signOut';
+import type { KeyValueStore } from '../core/storage/keyValueStore';
+import type { SignOutDeps, TaskWithReminder } from '../features/account/services/signOut';
+import { endSession } from '../features/auth/data/endSession';
+import { TaskLocalStore } from '../features/tasks/data/taskLocalStore';
+import { Task } from '../features/tasks/models/task';
+import type { TaskReminderService } from '../features/tasks/services/taskReminderService';
 
 /** Sign-out wired to the given client, store, reminders and the repositories of the user. */
 export function signOutDeps(parts: {
@@ -16,7 +17,7 @@ export function signOutDeps(parts: {
   const { store, client, reminders } = parts;
   return {
     store,
-    client,
+    endSession: () => endSession(client),
     listTasks: () => cachedTasks(store),
     cancelTaskReminder: (taskId) => reminders.cancelTaskReminder(taskId),
     resetRepositories: [parts.disposeRepositories],

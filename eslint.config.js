@@ -165,6 +165,11 @@ export default tseslint.config(
     },
   },
   {
+    // The app's one debug logger: everything else logs through it.
+    files: ['app/src/core/log.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
     // Tests, benchmarks, scripts and the server's CLI may print.
     files: ['**/*.test.{ts,tsx}', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**', 'server/src/main.ts'],
     rules: { 'no-console': 'off' },

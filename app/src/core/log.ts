@@ -1,20 +1,11 @@
 /**
- * The debug log: the app's only output channel besides the screen. Lines are the English
- * prefixes the code gives ("Failed to save task: …"); tests capture them through a sink.
+ * The debug log: the app's only output channel besides the screen, and the one module that
+ * writes to the console (the lint allows it here alone). Lines are the English prefixes the
+ * code gives ("Failed to save task: …"); tests read them by watching `console.debug`
+ * (`testing/capturedLogs.ts`), so the log keeps no state of its own.
  */
-export type LogSink = (line: string) => void;
-
-// eslint-disable-next-line no-console
-const consoleSink: LogSink = (line) => console.debug(line);
-let sink: LogSink = consoleSink;
-
 export function debugLog(...parts: unknown[]): void {
-  sink(parts.map((p) => (typeof p === 'string' ? p : describe(p))).join(''));
-}
-
-/** Routes debug lines elsewhere (tests); `undefined` restores the console. */
-export function setLogSink(next: LogSink | undefined): void {
-  sink = next ?? consoleSink;
+  console.debug(parts.map((p) => (typeof p === 'string' ? p : describe(p))).join(''));
 }
 
 function describe(value: unknown): string {

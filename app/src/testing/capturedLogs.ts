@@ -1,5 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
-import { setLogSink } from '../core/log';
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 
 /**
  * Gathers the debug lines of each test of the calling file, afresh for every test, instead of
@@ -7,10 +6,14 @@ import { setLogSink } from '../core/log';
  */
 export function capturedLogs(): string[] {
   const logs: string[] = [];
+  let watch: MockInstance<typeof console.debug> | null = null;
   beforeEach(() => {
     logs.length = 0;
-    setLogSink((line) => logs.push(line));
+    watch = vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void logs.push(String(line)));
   });
-  afterEach(() => setLogSink(undefined));
+  afterEach(() => {
+    watch?.mockRestore();
+    watch = null;
+  });
   return logs;
 }

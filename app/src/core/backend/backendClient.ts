@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { SupabaseClient } from '@supabase/supabase-js';
 import type { KeyValueStore } from '../storage/keyValueStore';
 import { keyValueAuthStorage } from './authStorage';
 import { fetchHeldWhileExpired } from './sessionFetch';
@@ -28,8 +28,10 @@ export const AUTH_STORAGE_KEY = 'sb-tovira-auth-token';
 export function createBackendClient(options: BackendClientOptions): SupabaseClient {
   const base = options.fetch ?? ((input, init) => fetch(input, init));
   const guarded = options.tokenExpired ? fetchHeldWhileExpired(base, options.tokenExpired) : options.fetch;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema is not generated into types
-  return createClient<any, 'public'>(options.url, options.anonKey, {
+  // The class itself rather than `createClient` (which only calls it): built without type
+  // arguments it takes its defaults, rows of any shape in the public schema, as no schema
+  // types are generated.
+  return new SupabaseClient(options.url, options.anonKey, {
     auth: {
       storage: keyValueAuthStorage(options.store),
       storageKey: options.storageKey ?? AUTH_STORAGE_KEY,

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../log';
+import { describe, expect, it } from 'vitest';
+import { capturedLogs } from '../../testing/capturedLogs';
 import { listenInBrowser, VoiceInput } from './voiceInput';
 
-afterEach(() => setLogSink(undefined));
+// The recogniser's failures are logged; these tests only look at what `listen` answers.
+capturedLogs();
 
 /** A browser recogniser that answers with `outcome` once started. */
 function fakeRecognizer(outcome: { text: string } | 'error' | 'silence') {
@@ -32,7 +33,6 @@ describe('VoiceInput', () => {
     const ok = new VoiceInput({ startVoiceInput: async (args) => (asked.push(args), { text: 'سلام' }) });
     expect(await ok.listen()).toBe('سلام');
     expect(asked).toEqual([{ locale: 'fa-IR' }]);
-    setLogSink(() => {});
     const missing = new VoiceInput({ startVoiceInput: () => Promise.reject(new Error('not implemented')) });
     expect(await missing.listen()).toBeNull();
     expect(await new VoiceInput({ startVoiceInput: async () => null }).listen()).toBeNull();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { renderInApp, settle } from '../../../testing/renderInApp';
 import { Observable } from '../../../core/observable';
-import { setLogSink } from '../../../core/log';
+import { capturedLogs } from '../../../testing/capturedLogs';
 import type { WidgetLaunchAction } from '../../home_widget/domain/widgetLinks';
 import { Broadcast } from '../../notifications/data/broadcast';
 import { AppNotification } from '../../notifications/models/appNotification';
@@ -11,6 +11,8 @@ import type { ImmediateNotification } from '../../tasks/services/taskReminderSer
 import { MainShell } from './MainShell';
 import type { ShellDutyDeps } from './useShellDuties';
 import { longPressMs } from './useLongPress';
+
+const logs = capturedLogs();
 
 // The real tab screens load their repositories; here each tab shows only its header.
 vi.mock('./shellTabScreens', async () => {
@@ -22,7 +24,6 @@ vi.mock('./shellTabScreens', async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  setLogSink(undefined);
 });
 
 /** The shell's duties on fakes: a notifications stream, a task counter, a launch action. */
@@ -159,8 +160,6 @@ describe('MainShell duties', () => {
   });
 
   it("checks what's new and updates once per start, only logging what it finds", async () => {
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
     const fakes = duties();
     fakes.updates.takeWhatsNew.mockResolvedValueOnce(['خط یک', 'خط دو'] as never);
     fakes.updates.check.mockResolvedValueOnce({
@@ -175,7 +174,7 @@ describe('MainShell duties', () => {
     await settle();
     expect(fakes.updates.takeWhatsNew).toHaveBeenCalledTimes(1);
     expect(fakes.updates.check).toHaveBeenCalledTimes(1);
-    expect(lines).toEqual(["What's new: خط یک | خط دو", 'Update available: build 19 (1.4.0) via direct']);
+    expect(logs).toEqual(["What's new: خط یک | خط دو", 'Update available: build 19 (1.4.0) via direct']);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixedClock } from '../../../core/clock';
-import { setLogSink } from '../../../core/log';
+import { capturedLogs } from '../../../testing/capturedLogs';
 import type { AlarmChannel } from '../../../core/platform/alarm';
 import type {
   LocalNotificationsFacility,
@@ -68,7 +68,7 @@ const request = (reminderType: ReminderType, reminderAt = inAnHour) => ({
   reminderType,
 });
 
-afterEach(() => setLogSink(undefined));
+const logs = capturedLogs();
 
 describe('scheduling', () => {
   it('hands an alarm to the native side and schedules no notification when it accepts', async () => {
@@ -158,8 +158,6 @@ describe('permissions and questions', () => {
   });
 
   it('shows an immediate notification on the reminder channel, and logs and swallows a failure', async () => {
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
     const { service, shown, notifications } = fakes();
     await service.showNow({ id: 0x40000001, title: 'کار جدید', body: null });
     expect(shown).toEqual([
@@ -167,6 +165,6 @@ describe('permissions and questions', () => {
     ]);
     notifications.failShow = true;
     await expect(service.showNow({ id: 1, title: 't', body: 'b', payload: 'x' })).resolves.toBeUndefined();
-    expect(lines).toEqual(['Could not show notification: Error: no notifications here']);
+    expect(logs).toEqual(['Could not show notification: Error: no notifications here']);
   });
 });

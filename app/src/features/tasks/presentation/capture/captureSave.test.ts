@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock, setClock } from '../../../../core/clock';
-import { setLogSink } from '../../../../core/log';
+import { capturedLogs } from '../../../../testing/capturedLogs';
 import { ReminderType } from '../../models/reminderType';
 import { RecordingReminderService } from '../../../../testing/reminders';
 import { TaskParserService } from '../../services/taskParserService';
 import { deleteCapture, saveCapture } from './captureSave';
 import { initialFields, type CaptureFields } from './captureSheetModel';
 import { recordingTasks, tag, testTask } from '../../../../testing/testTasks';
+
+const logs = capturedLogs();
 
 // Sunday 1 June 2025, 10:00 in Tehran.
 const now = new Date('2025-06-01T06:30:00Z');
@@ -24,7 +26,6 @@ const fresh = (over: Partial<CaptureFields>): CaptureFields => ({ ...initialFiel
 beforeEach(() => setClock(fixedClock(now)));
 afterEach(() => {
   setClock(undefined);
-  setLogSink(undefined);
 });
 
 describe('saving a new task', () => {
@@ -144,8 +145,6 @@ describe('saving an existing task', () => {
   });
 
   it('keeps the save when the reminder cannot be set, and says so', async () => {
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
     const { deps, reminders } = setup();
     reminders.failWith = new Error('exact alarms denied');
     const current = testTask({ id: 't1', reminderAt: tomorrowAt(8) });
@@ -157,7 +156,7 @@ describe('saving an existing task', () => {
     });
     expect(outcome.reminderOk).toBe(false);
     expect(outcome.task.id).toBe('t1');
-    expect(lines).toEqual(['Failed to sync task reminder: Error: exact alarms denied']);
+    expect(logs).toEqual(['Failed to sync task reminder: Error: exact alarms denied']);
   });
 
   it('passes a failure of the repository on', async () => {

@@ -1,22 +1,17 @@
 import { PGlite, TransactionAbortedError } from '@electric-sql/pglite';
 import type { Database, QueryResult, Queryable, Row, Statement, TransactionOptions } from './types';
-import { INT8, TEXT_TYPES } from './types';
+import { PgliteLink, type RequestOptions } from './pgliteLink';
 import {
   NO_SUCH_STATEMENT,
   PreparedStatements,
   STALE_PLAN,
   concatParts,
   newBatch,
-  readResults,
   simpleQuery,
   syncMessage,
   type Batch,
   type WireResult,
 } from './pgliteWire';
-
-const identity = (v: string): string => v;
-const parsers: Record<number, (v: string) => unknown> = { [INT8]: (v: string) => Number(v) };
-for (const oid of TEXT_TYPES) parsers[oid] = identity;
 
 const BEGIN = simpleQuery('BEGIN');
 const COMMIT = simpleQuery('COMMIT');
@@ -35,40 +30,37 @@ const codeOf = (err: unknown): unknown =>
  */
 class Wire {
   readonly prepared = new PreparedStatements();
+  private _held: Promise<void> = Promise.resolve();
 
-  constructor(private readonly _pg: PGlite) {}
-
-  /**
-   * Sends the parts as one message; throws the first database error (code, message, detail,
-   * hint). One message at a time: PGlite keeps a call's replies in shared state until it returns.
-   */
-  send(parts: readonly Uint8Array[], batch: Batch): Promise<WireResult[]> {
-    const run = this._last.then(() => this._sendNow(parts, batch));
-    this._last = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+  constructor(readonly link: PgliteLink) {
+    link.onRestart = () => this.prepared.reset();
   }
 
-  private _last: Promise<void> = Promise.resolve();
-
-  private async _sendNow(parts: readonly Uint8Array[], batch: Batch): Promise<WireResult[]> {
+  /** Sends the parts as one message; throws the first database error (code, message, detail, hint). */
+  async send(
+    parts: readonly Uint8Array[],
+    batch: Batch,
+    options: RequestOptions & { sync?: boolean } = {},
+  ): Promise<WireResult[]> {
     const message = concatParts([...this.prepared.takeCloses(), ...parts]);
     try {
-      const { messages } = await this._pg.execProtocol(message, { syncToFs: false });
+      const results = await this.link.protocol(message, options.sync ?? false, options);
       this.prepared.succeeded(batch);
-      return readResults(messages, this._pg.parsers);
+      return results;
     } catch (err) {
       this.prepared.failed(batch, codeOf(err));
       throw err;
     }
   }
 
-  /** Holds the database for `fn` alone, as PGlite's own query and transaction do. */
-  async exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    await this._pg._checkReady();
-    return this._pg._runExclusiveTransaction(() => this._pg.runExclusive(fn));
+  /** Holds the database for `fn` alone: a transaction's statements are never interleaved. */
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this._held.then(fn);
+    this._held = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 }
 
@@ -81,17 +73,22 @@ const lastResult = <T>(results: WireResult[]): QueryResult<T> => {
 
 const SHARED_BUFFERS = '32MB';
 
-/** The embedded database: PostgreSQL compiled to WebAssembly, stored in `dataDir` (or memory when absent). */
+/**
+ * The embedded database: PostgreSQL compiled to WebAssembly, stored in `dataDir` (or memory
+ * when absent). It runs in a thread of its own, so a slow statement never holds up the
+ * server's other work (sign-in, realtime, static files); a transaction given a statement time
+ * limit is stopped there (see PgliteLink).
+ */
 export async function openPglite(dataDir: string | undefined): Promise<Database> {
   // A small buffer pool: the embedded database serves one person's data, and the default
   // 128 MB of shared buffers is most of the server's resident memory.
   const startParams = [...PGlite.defaultStartParams, '-c', `shared_buffers=${SHARED_BUFFERS}`];
-  const pg = await PGlite.create(dataDir ? { dataDir, parsers, startParams } : { parsers, startParams });
-  const wire = new Wire(pg);
+  const link = await PgliteLink.open({ dataDir, startParams });
+  const wire = new Wire(link);
 
   const queryOnce = (statement: Statement): Promise<WireResult[]> => {
     const batch = newBatch();
-    return wire.send([...wire.prepared.parts(statement, batch), syncMessage()], batch);
+    return wire.send([...wire.prepared.parts(statement, batch), syncMessage()], batch, { sync: true });
   };
 
   const query = <T = Row>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<T>> =>
@@ -106,12 +103,16 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
         if (code !== STALE_PLAN && code !== NO_SUCH_STATEMENT) throw err;
         results = await queryOnce({ sql, params });
       }
-      await pg.syncToFs();
       return lastResult<T>(results);
     });
 
   const transaction = <T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> =>
     wire.exclusive(async () => {
+      // Every statement of the transaction goes to the database it began on, under its time limit.
+      const limits: RequestOptions = {
+        generation: link.generation,
+        ...(options.statementTimeoutMs !== undefined && { timeoutMs: options.statementTimeoutMs }),
+      };
       // BEGIN and the prelude wait to go out with the first statement.
       let batch = newBatch();
       let pending: Uint8Array[] = [BEGIN];
@@ -119,7 +120,7 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
       let pendingExtended = (options.prelude ?? []).length > 0;
       let begun = false;
       let closed = false;
-      const flush = (parts: Uint8Array[], extended: boolean): Promise<WireResult[]> => {
+      const flush = (parts: Uint8Array[], extended: boolean, sync = false): Promise<WireResult[]> => {
         // A simple query after extended-protocol messages needs the Sync that ends them.
         const message = [...pending, ...(pendingExtended && !extended ? [syncMessage()] : []), ...parts];
         const sent = batch;
@@ -127,7 +128,7 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
         pendingExtended = false;
         batch = newBatch();
         begun = true;
-        return wire.send(message, sent);
+        return wire.send(message, sent, { ...limits, sync });
       };
       const open = (): void => {
         if (closed) throw new Error('Transaction is closed');
@@ -146,16 +147,15 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
       try {
         const result = await fn(tx);
         closed = true;
-        const done = await flush([COMMIT], false);
+        const done = await flush([COMMIT], false, true);
         // COMMIT of a transaction an error has aborted rolls it back instead.
         if (done[done.length - 1]?.command === 'ROLLBACK') throw new TransactionAbortedError();
-        await pg.syncToFs();
         return result;
       } catch (err) {
         if (!closed && begun) {
           closed = true;
           // The first error is what the caller needs; a failed rollback must not hide it.
-          await wire.send([ROLLBACK], newBatch()).catch(() => undefined);
+          await wire.send([ROLLBACK], newBatch(), { generation: limits.generation }).catch(() => undefined);
         }
         closed = true;
         throw err;
@@ -165,14 +165,12 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
   return {
     kind: 'pglite',
     query,
-    async exec(sql: string): Promise<void> {
-      await pg.exec(sql);
-    },
+    exec: (sql) => wire.exclusive(() => link.exec(sql)),
     transaction,
     listen: async (channel, onNotify) => {
-      const unlisten = await pg.listen(channel, onNotify);
-      return () => unlisten();
+      const unlisten = await wire.exclusive(() => link.listen(channel, onNotify));
+      return () => wire.exclusive(unlisten);
     },
-    close: () => pg.close(),
+    close: () => wire.exclusive(() => link.close()),
   };
 }

@@ -116,6 +116,12 @@ export class PreparedStatements {
     }
   }
 
+  /** After the database was opened afresh: nothing is prepared there yet. */
+  reset(): void {
+    this._names.clear();
+    this._toClose = [];
+  }
+
   get size(): number {
     return this._names.size;
   }

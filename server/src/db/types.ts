@@ -25,6 +25,12 @@ export type TransactionOptions = {
    * that query and the transaction.
    */
   prelude?: readonly Statement[];
+  /**
+   * The longest any one statement of the transaction may run, in milliseconds. PostgreSQL
+   * enforces the `statement_timeout` the prelude sets; the embedded database, which has no
+   * timer of its own, is stopped and opened afresh by its driver instead.
+   */
+  statementTimeoutMs?: number;
 };
 
 export interface Database extends Queryable {

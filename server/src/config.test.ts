@@ -12,8 +12,14 @@ describe('loadConfig', () => {
       smsProvider: 'console',
       restSchemas: ['public'],
       restPlanEnabled: false,
+      statementTimeoutMs: 5000,
     });
     expect(c.testOtp.size).toBe(0);
+  });
+
+  it('reads a statement time limit, 0 meaning none', () => {
+    expect(loadConfig({ TOVIRA_STATEMENT_TIMEOUT_MS: '2500' }).statementTimeoutMs).toBe(2500);
+    expect(loadConfig({ TOVIRA_STATEMENT_TIMEOUT_MS: '0' }).statementTimeoutMs).toBe(0);
   });
 
   it('reads test codes', () => {
@@ -42,6 +48,9 @@ describe('loadConfig', () => {
     [{ TOVIRA_DB_SCHEMAS: 'public,"x"; drop' }, 'TOVIRA_DB_SCHEMAS'],
     [{ TOVIRA_DB_SCHEMAS: '' }, 'TOVIRA_DB_SCHEMAS'],
     [{ TOVIRA_DB_PLAN_ENABLED: 'yes' }, 'TOVIRA_DB_PLAN_ENABLED'],
+    [{ TOVIRA_STATEMENT_TIMEOUT_MS: '5s' }, 'TOVIRA_STATEMENT_TIMEOUT_MS'],
+    [{ TOVIRA_STATEMENT_TIMEOUT_MS: '50' }, 'TOVIRA_STATEMENT_TIMEOUT_MS'],
+    [{ TOVIRA_STATEMENT_TIMEOUT_MS: '-1' }, 'TOVIRA_STATEMENT_TIMEOUT_MS'],
   ])('refuses %o naming %s', (env, setting) => {
     expect(() => loadConfig(env)).toThrowError(ConfigError);
     try {

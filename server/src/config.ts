@@ -18,6 +18,8 @@ export type Config = {
   restSchemas: string[];
   /** Whether `Accept: application/vnd.pgrst.plan` answers with the query's plan. */
   restPlanEnabled: boolean;
+  /** The longest one statement of an API request may run, in milliseconds; 0 sets no limit. */
+  statementTimeoutMs: number;
 };
 
 export class ConfigError extends Error {
@@ -77,6 +79,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Config 
   if (plan !== 'true' && plan !== 'false') {
     throw new ConfigError('TOVIRA_DB_PLAN_ENABLED', 'must be true or false');
   }
+  const statementTimeoutMs = parseWholeNumber(
+    'TOVIRA_STATEMENT_TIMEOUT_MS',
+    env.TOVIRA_STATEMENT_TIMEOUT_MS,
+    DEFAULT_STATEMENT_TIMEOUT_MS,
+    { min: 100, max: 3_600_000, orZero: true },
+  );
 
   return {
     port,
@@ -89,7 +97,27 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Config 
     staticDir,
     restSchemas,
     restPlanEnabled: plan === 'true',
+    statementTimeoutMs,
   };
+}
+
+/** A few seconds: far more than any request of the app needs, too little to hold the server up. */
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
+
+function parseWholeNumber(
+  setting: string,
+  raw: string | undefined,
+  fallback: number,
+  range: { min: number; max: number; orZero?: boolean },
+): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw.trim());
+  const inRange = n >= range.min && n <= range.max;
+  if (!Number.isInteger(n) || !(inRange || (range.orZero && n === 0))) {
+    const zero = range.orZero ? ', or 0 for none' : '';
+    throw new ConfigError(setting, `"${raw}" is not a whole number from ${range.min} to ${range.max}${zero}`);
+  }
+  return n;
 }
 
 function parsePort(raw: string | undefined): number {

@@ -14,6 +14,7 @@
 import fc from 'fast-check';
 import { TASK_SELECT } from './crowd';
 import { testPhone } from './harness';
+import { MAX_PATTERN_LENGTH } from '../src/rest/filterParser';
 
 export type Fuzzed = {
   method: string;
@@ -202,6 +203,8 @@ const fitText: Record<Kind, fc.Arbitrary<string>> = {
   text: fc.oneof(
     fc.constantFrom('todo', 'doing', 'done', 'participant', 'Work', 'task', 'کار', '*a*', '%a%'),
     fc.string({ maxLength: 10 }),
+    // Patterns at the length limit and past it, and one that backtracks.
+    fc.constantFrom('x'.repeat(MAX_PATTERN_LENGTH), 'y'.repeat(MAX_PATTERN_LENGTH + 1), '^(a+)\\1$'),
   ),
   bool: fc.constantFrom('true', 'false', 't', 'f', 'null'),
   int: fc.integer({ min: -5, max: 2 ** 40 }).map(String),

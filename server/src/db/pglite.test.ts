@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openPglite } from './pglite';
 import type { Database } from './types';
@@ -140,5 +143,60 @@ describe('transactions', () => {
       db.transaction((tx) => tx.query('select 1'), { prelude: [{ sql: 'select $1::int', params: ['x'] }] }),
     ).rejects.toMatchObject({ code: '22P02' });
     expect((await db.query('select 1 as one')).rows).toEqual([{ one: 1 }]);
+  });
+});
+
+describe('a statement time limit, on a database on disk', () => {
+  let dir: string;
+  let disk: Database;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'tovira-pglite-'));
+    disk = await openPglite(dir);
+    await disk.exec('create table kept (n int)');
+  });
+  afterAll(async () => {
+    await disk?.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+  const limited = { statementTimeoutMs: 300 };
+  const kept = async () => (await disk.query<{ n: number }>('select n from kept order by n')).rows;
+
+  test('stops the statement with 57014, keeps what was committed and serves the next request', async () => {
+    await disk.query('insert into kept values (1)');
+    await expect(
+      disk.transaction(async (tx) => {
+        await tx.query('insert into kept values (2)');
+        await tx.query('select pg_sleep(30)');
+      }, limited),
+    ).rejects.toMatchObject({ code: '57014' });
+    expect(await kept()).toEqual([{ n: 1 }]);
+    await disk.transaction((tx) => tx.query('insert into kept values (3)'), limited);
+    expect(await kept()).toEqual([{ n: 1 }, { n: 3 }]);
+  });
+
+  test('a transaction cut off by the restart cannot go on, nor commit, in the new database', async () => {
+    let after: string | undefined;
+    await expect(
+      disk.transaction(async (tx) => {
+        await tx.query('select pg_sleep(30)').catch(() => undefined);
+        after = await tx.query('insert into kept values (4)').then(
+          () => 'ran',
+          (err: { code?: string }) => err.code,
+        );
+      }, limited),
+    ).rejects.toMatchObject({ code: '08006' });
+    expect(after).toBe('08006');
+    expect(await kept()).toEqual([{ n: 1 }, { n: 3 }]);
+  });
+
+  test('listeners hear notifications again after a restart', async () => {
+    const heard: string[] = [];
+    const stop = await disk.listen('kept_changes', (payload) => heard.push(payload));
+    await expect(disk.transaction((tx) => tx.query('select pg_sleep(30)'), limited)).rejects.toMatchObject({
+      code: '57014',
+    });
+    await disk.query(`select pg_notify('kept_changes', 'after')`);
+    await expect.poll(() => heard).toEqual(['after']);
+    await stop();
   });
 });

@@ -152,7 +152,8 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
         if (done[done.length - 1]?.command === 'ROLLBACK') throw new TransactionAbortedError();
         return result;
       } catch (err) {
-        if (!closed && begun) {
+        // A transaction whose database was restarted under it is already gone.
+        if (!closed && begun && link.generation === limits.generation) {
           closed = true;
           // The first error is what the caller needs; a failed rollback must not hide it.
           await wire.send([ROLLBACK], newBatch(), { generation: limits.generation }).catch(() => undefined);

@@ -34,8 +34,7 @@ type Outcome =
   | { kind: 'stopped' };
 
 const dbError = (code: string, message: string): Error => errorFrom({ message, code, severity: 'ERROR' });
-export const statementTimeout = (): Error =>
-  dbError('57014', 'canceling statement due to statement timeout');
+export const statementTimeout = (): Error => dbError('57014', 'canceling statement due to statement timeout');
 const restarted = (): Error =>
   dbError('08006', 'the embedded database was restarted; the transaction was rolled back');
 const stopped = (): Error => dbError('08006', 'the embedded database stopped');
@@ -106,36 +105,35 @@ export class PgliteLink {
   }
 
   private _request(request: Request, options: RequestOptions = {}): Promise<unknown> {
-    const run = this._tail.then(() => this._run(request, options));
-    this._tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run.then((r) => r.value);
+    const step = this._tail.then(() => this._run(request, options));
+    // The next request waits for a stopped thread to be replaced; this one is answered at once.
+    this._tail = step.then((s) => s.after);
+    return step.then((s) => {
+      if (s.error) throw s.error;
+      return s.value;
+    });
   }
 
-  /**
-   * One request on the current thread. A refusal is returned at once, but the next request
-   * starts only once a stopped thread has been replaced.
-   */
-  private async _run(request: Request, options: RequestOptions): Promise<{ value: unknown }> {
-    if (this._closed) throw closedError();
-    if (options.generation !== undefined && options.generation !== this._generation) throw restarted();
+  /** One request on the current thread; never throws, so the queue always goes on. */
+  private async _run(
+    request: Request,
+    options: RequestOptions,
+  ): Promise<{ value?: unknown; error?: Error; after?: Promise<void> }> {
+    if (this._closed) return { error: closedError() };
+    if (options.generation !== undefined && options.generation !== this._generation) {
+      return { error: restarted() };
+    }
     if (!this._worker) await this._start();
     const worker = this._worker;
-    if (!worker) throw stopped();
+    if (!worker) return { error: stopped() };
     const outcome = await this._send(worker, request, options.timeoutMs);
     if (outcome.kind === 'reply') {
-      if (outcome.ok) return { value: outcome.value };
-      throw errorFrom(outcome.error);
+      return outcome.ok ? { value: outcome.value } : { error: errorFrom(outcome.error) };
     }
     if (outcome.kind === 'timeout') {
-      await this._lose(worker);
-      await this._start();
-      throw statementTimeout();
+      return { error: statementTimeout(), after: this._lose(worker).then(() => this._start()) };
     }
-    await this._start();
-    throw stopped();
+    return { error: stopped(), after: this._start() };
   }
 
   private _send(worker: Worker, request: Request, timeoutMs: number | undefined): Promise<Outcome> {
@@ -147,7 +145,7 @@ export class PgliteLink {
         this._inFlight = undefined;
         resolve(outcome);
       };
-      const withId = { ...request, id } as HostRequest;
+      const withId: HostRequest = { ...request, id };
       if (request.op === 'protocol') worker.postMessage(withId, [request.message.buffer as ArrayBuffer]);
       else worker.postMessage(withId);
       const restartable = this._options.dataDir !== undefined;

@@ -7,6 +7,7 @@ import type {
   QuantOperator,
   SimpleOperator,
 } from './ast';
+import { badQuery } from './errors';
 import { Scanner, readField } from './scanner';
 
 const SIMPLE: ReadonlySet<string> = new Set<SimpleOperator>([
@@ -53,6 +54,21 @@ const IS_VALUES: Record<string, IsValue> = {
 
 /** Deeper nesting than any real filter needs would only cost stack and planning time. */
 export const MAX_LOGIC_DEPTH = 16;
+
+/**
+ * The longest pattern a like, ilike, match or imatch filter may carry. A search needs a few
+ * words; a long regular expression is costly to compile and to run.
+ */
+export const MAX_PATTERN_LENGTH = 500;
+const PATTERN_OPS: ReadonlySet<string> = new Set(['like', 'ilike', 'match', 'imatch']);
+
+function checkPattern(op: string, pattern: string): void {
+  if (!PATTERN_OPS.has(op) || pattern.length <= MAX_PATTERN_LENGTH) return;
+  throw badQuery(
+    `The pattern of a ${op} filter is too long`,
+    `A pattern may have at most ${MAX_PATTERN_LENGTH} characters; this one has ${pattern.length}.`,
+  );
+}
 
 /** Where a value ends: at the end of the parameter, or (inside `or=(…)`) at `,` or `)`. */
 type Context = 'top' | 'logic';
@@ -124,10 +140,9 @@ function readOperation(s: Scanner, ctx: Context): { negate: boolean; operation: 
     const quantifier = s.eat('any') ? 'any' : s.eat('all') ? 'all' : s.fail('"any" or "all" expected');
     s.expect(')');
     s.expect('.');
-    return {
-      negate,
-      operation: { kind: 'quant', op: op as QuantOperator, quantifier, values: readPgArray(s) },
-    };
+    const values = readPgArray(s);
+    for (const value of values) checkPattern(op, value);
+    return { negate, operation: { kind: 'quant', op: op as QuantOperator, quantifier, values } };
   }
   s.expect('.');
   if (op === 'in') return { negate, operation: { kind: 'in', values: readList(s) } };
@@ -137,8 +152,11 @@ function readOperation(s: Scanner, ctx: Context): { negate: boolean; operation: 
     if (!value) s.fail(`"is" takes null, not_null, true, false or unknown, not "${word}"`);
     return { negate, operation: { kind: 'is', value } };
   }
-  if (SIMPLE.has(op))
-    return { negate, operation: { kind: 'simple', op: op as SimpleOperator, value: readSingle(s, ctx) } };
+  if (SIMPLE.has(op)) {
+    const value = readSingle(s, ctx);
+    checkPattern(op, value);
+    return { negate, operation: { kind: 'simple', op: op as SimpleOperator, value } };
+  }
   s.fail(`unknown operator "${op}"`);
 }
 

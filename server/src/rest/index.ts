@@ -63,7 +63,14 @@ export async function restRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   const route =
     (handler: Handler) =>
     async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply): Promise<void> => {
-      const r = await readRequest(req, tokens, ctx.db, cache, ctx.config.restPlanEnabled);
+      const r = await readRequest(
+        req,
+        tokens,
+        ctx.db,
+        cache,
+        ctx.config.restPlanEnabled,
+        ctx.config.statementTimeoutMs,
+      );
       const res = await handler(r, req.params.name);
       if (r.negotiated) res.headers['Content-Profile'] = r.schema.name;
       send(reply, res);

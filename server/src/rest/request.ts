@@ -22,6 +22,8 @@ import type { TokenCache } from './tokenCache';
 /** What every handler works with, taken from the server and the request. */
 export type RestRequest = {
   db: Database;
+  /** The longest one statement of the request may run, in milliseconds (0: no limit). */
+  statementTimeoutMs: number;
   /** The exposed schema the request works in. */
   schema: Schema;
   /** The schema was chosen by a profile header or among several: the answer names it. */
@@ -64,6 +66,7 @@ export async function readRequest(
   db: Database,
   cache: SchemaCache,
   planEnabled = false,
+  statementTimeoutMs = 0,
 ): Promise<RestRequest> {
   const claims = await authenticate(req, tokens);
   const readsOnly = req.method === 'GET' || req.method === 'HEAD';
@@ -77,6 +80,7 @@ export async function readRequest(
   const raw = Buffer.isBuffer(body) && body.length > 0 ? body : undefined;
   return {
     db,
+    statementTimeoutMs,
     schema: cache.exposed(profile.name)!,
     negotiated: profile.negotiated,
     claims,
@@ -118,7 +122,7 @@ export async function inTransaction(
   fn: (tx: Queryable) => Promise<RestResponse>,
 ): Promise<RestResponse> {
   try {
-    return await withClaims(r.db, r.claims, fn, { readOnly });
+    return await withClaims(r.db, r.claims, fn, { readOnly, statementTimeoutMs: r.statementTimeoutMs });
   } catch (err) {
     if (err instanceof RollbackWith) return err.response;
     if (err instanceof RestError) throw err;

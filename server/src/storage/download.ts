@@ -1,12 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { withClaims } from '../db/claims';
 import { storageErrors } from './errors';
 import { findBucket } from './limits';
 import { findObject, type ObjectRow } from './objects';
 import { callerClaims, downloadOption, objectTarget, type ObjectTarget } from './request';
 import { openObjectFile, sendObject } from './send';
 import { checkObjectToken } from './signing';
-import type { StorageService } from './service';
+import { asCaller, type StorageService } from './service';
 
 /** `GET /object/authenticated/…` and `GET /object/…`: the caller's policies decide. */
 export async function handleDownload(
@@ -17,7 +16,7 @@ export async function handleDownload(
   const target = objectTarget(req);
   const claims = await callerClaims(req, service.ctx.keys);
   return serve(service, req, reply, target, () =>
-    withClaims(service.ctx.db, claims, (tx) => findObject(tx, target.bucket, target.name), {
+    asCaller(service, claims, (tx) => findObject(tx, target.bucket, target.name), {
       readOnly: true,
     }),
   );

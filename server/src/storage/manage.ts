@@ -1,9 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { withClaims } from '../db/claims';
 import { storageErrors } from './errors';
 import { deleteObjects, findObject, objectsUnder, type ObjectRow } from './objects';
 import { bucketParam, callerClaims, checkedName, objectTarget, readJsonBody } from './request';
-import type { StorageService } from './service';
+import { asCaller, type StorageService } from './service';
 
 const MAX_REMOVE = 1000;
 const MAX_LIST = 1000;
@@ -26,7 +25,7 @@ export async function handleRemove(
   const names = prefixes.map((p: unknown) =>
     checkedName(typeof p === 'object' && p !== null ? (p as { path?: unknown }).path : p),
   );
-  const removed = await withClaims(service.ctx.db, claims, (tx) => deleteObjects(tx, bucket, names));
+  const removed = await asCaller(service, claims, (tx) => deleteObjects(tx, bucket, names));
   await deleteFiles(service, removed);
   return reply.send(removed);
 }
@@ -39,7 +38,7 @@ export async function handleRemoveOne(
 ): Promise<FastifyReply> {
   const { bucket, name } = objectTarget(req);
   const claims = await callerClaims(req, service.ctx.keys);
-  const removed = await withClaims(service.ctx.db, claims, (tx) => deleteObjects(tx, bucket, [name]));
+  const removed = await asCaller(service, claims, (tx) => deleteObjects(tx, bucket, [name]));
   if (removed.length === 0) throw storageErrors.noSuchKey();
   await deleteFiles(service, removed);
   return reply.send({ message: 'Successfully deleted' });
@@ -82,14 +81,9 @@ export async function handleList(
     typeof sortBy.column === 'string' && SORT_COLUMNS.has(sortBy.column) ? sortBy.column : 'name';
   const descending = typeof sortBy.order === 'string' && sortBy.order.toLowerCase() === 'desc';
 
-  const rows = await withClaims(
-    service.ctx.db,
-    claims,
-    (tx) => objectsUnder(tx, bucket, prefix, LIST_SCAN_CAP),
-    {
-      readOnly: true,
-    },
-  );
+  const rows = await asCaller(service, claims, (tx) => objectsUnder(tx, bucket, prefix, LIST_SCAN_CAP), {
+    readOnly: true,
+  });
   const entries = new Map<string, ListEntry>();
   for (const row of rows) {
     const rest = row.name.slice(prefix.length);
@@ -136,7 +130,7 @@ export async function handleInfo(
 ): Promise<FastifyReply> {
   const { bucket, name } = objectTarget(req);
   const claims = await callerClaims(req, service.ctx.keys);
-  const row = await withClaims(service.ctx.db, claims, (tx) => findObject(tx, bucket, name), {
+  const row = await asCaller(service, claims, (tx) => findObject(tx, bucket, name), {
     readOnly: true,
   });
   if (!row) throw storageErrors.noSuchKey();

@@ -1,5 +1,21 @@
 import type { ServerContext } from '../context';
+import { withClaims } from '../db/claims';
+import type { Queryable } from '../db/types';
+import type { Claims } from '../keys';
 import type { ObjectFiles } from './disk';
 
 /** What every storage handler works with: the server's context and the object files. */
 export type StorageService = { ctx: ServerContext; files: ObjectFiles };
+
+/** Runs `fn` as the caller, so the policies on storage.objects decide, under the statement time limit. */
+export function asCaller<T>(
+  service: StorageService,
+  claims: Claims,
+  fn: (tx: Queryable) => Promise<T>,
+  options: { readOnly?: boolean } = {},
+): Promise<T> {
+  return withClaims(service.ctx.db, claims, fn, {
+    ...options,
+    statementTimeoutMs: service.ctx.config.statementTimeoutMs,
+  });
+}

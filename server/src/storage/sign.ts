@@ -1,11 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { withClaims } from '../db/claims';
 import { storageErrors } from './errors';
 import { findObject } from './objects';
 import { bucketParam, callerClaims, objectTarget, readJsonBody } from './request';
 import { objectNameProblem } from './names';
 import { parseExpiresIn, signedPath, signObjectToken } from './signing';
-import type { StorageService } from './service';
+import { asCaller, type StorageService } from './service';
 
 const MAX_BATCH = 1000;
 
@@ -18,7 +17,7 @@ export async function handleSign(
   const { bucket, name } = objectTarget(req);
   const claims = await callerClaims(req, service.ctx.keys);
   const expiresIn = parseExpiresIn((await readJsonBody(req)).expiresIn);
-  const row = await withClaims(service.ctx.db, claims, (tx) => findObject(tx, bucket, name), {
+  const row = await asCaller(service, claims, (tx) => findObject(tx, bucket, name), {
     readOnly: true,
   });
   if (!row) throw storageErrors.noSuchKey();
@@ -42,8 +41,8 @@ export async function handleSignMany(
   }
   const names: string[] = paths;
   const valid = names.filter((n) => objectNameProblem(n) === undefined);
-  const visible = await withClaims(
-    service.ctx.db,
+  const visible = await asCaller(
+    service,
     claims,
     async (tx) =>
       new Set(

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { withClaims } from '../db/claims';
-import type { StorageService } from './service';
+import { asCaller, type StorageService } from './service';
 import { storageErrors } from './errors';
 import { findBucket, maxFileBytes, mimeAllowed, readLimits } from './limits';
 import { findObject, insertObject, replaceObject, type ObjectMetadata } from './objects';
@@ -28,7 +27,7 @@ export async function handleUpload(
 
     const bucket = await findBucket(ctx.db, bucketId);
     if (!bucket) throw storageErrors.noSuchBucket();
-    const limits = await withClaims(ctx.db, claims, readLimits, { readOnly: true });
+    const limits = await asCaller(service, claims, readLimits, { readOnly: true });
     const limit = maxFileBytes(bucket, limits);
 
     // A declared length already past the limit is refused before a byte is read.
@@ -57,7 +56,7 @@ export async function handleUpload(
         ...(received.contentEncoding ? { contentEncoding: received.contentEncoding } : {}),
       };
 
-      const { id, replacedVersion } = await withClaims(ctx.db, claims, async (tx) => {
+      const { id, replacedVersion } = await asCaller(service, claims, async (tx) => {
         const existing = await findObject(tx, bucketId, name, { lock: true });
         if (existing && !upsert) throw storageErrors.duplicate();
         const id = existing

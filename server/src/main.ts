@@ -1,11 +1,16 @@
 import { ConfigError, loadConfig } from './config';
 import { MigrationError, migrationRoleIsSuperuser } from './db/migrator';
-import { startServer } from './server';
+import { DataDirError, openDatabase } from './db/open';
 
 // The CLI: read settings, open the database, migrate, serve. Any failure is one line and exit 1.
 try {
   const config = loadConfig(process.env);
-  const server = await startServer(config);
+  // The embedded database takes longest to start: its thread opens it while the rest of the
+  // server loads.
+  const opening = openDatabase(config);
+  opening.catch(() => undefined);
+  const { startServer } = await import('./server');
+  const server = await startServer(config, opening);
   console.log(
     `database ${config.databaseUrl ? 'postgresql (DATABASE_URL)' : `embedded (${config.dataDir})`}`,
   );
@@ -28,7 +33,8 @@ try {
   process.once('SIGTERM', stop);
 } catch (err) {
   if (err instanceof ConfigError) console.error(`tovira: bad setting ${err.message}`);
-  else if (err instanceof MigrationError) console.error(`tovira: ${err.message}`);
+  else if (err instanceof MigrationError || err instanceof DataDirError)
+    console.error(`tovira: ${err.message}`);
   else console.error(`tovira: cannot start: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 }

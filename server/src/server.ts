@@ -1,9 +1,7 @@
-import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Config } from './config';
-import { openPglite } from './db/pglite';
-import { openPostgres } from './db/postgres';
+import { openDatabase } from './db/open';
 import { migrate } from './db/migrator';
 import type { Database } from './db/types';
 import { Keys, resolveJwtSecret } from './keys';
@@ -23,15 +21,17 @@ export const MIGRATION_DIRS = {
   migrationsDir: resolve(root, 'supabase/migrations'),
 };
 
-/** Opens the database, applies migrations and listens; used by the CLI and by tests. */
-export async function startServer(config: Config): Promise<RunningServer> {
-  await mkdir(config.dataDir, { recursive: true });
-  const secret = await resolveJwtSecret(config.jwtSecret, config.dataDir);
-  const keys = await Keys.create(secret);
-  const db = config.databaseUrl
-    ? await openPostgres(config.databaseUrl)
-    : await openPglite(resolve(config.dataDir, 'db'));
+/**
+ * Opens the database (unless the caller already began to, as the CLI does), applies
+ * migrations and listens; used by the CLI and by tests.
+ */
+export async function startServer(
+  config: Config,
+  opening: Promise<Database> = openDatabase(config),
+): Promise<RunningServer> {
+  const db = await opening;
   try {
+    const keys = await Keys.create(await resolveJwtSecret(config.jwtSecret, config.dataDir));
     await migrate(db, MIGRATION_DIRS);
     const app = await buildApp({ config, db, keys });
     await app.listen({ port: config.port, host: config.host });

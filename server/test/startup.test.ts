@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile, mkdir, cp } from 'node:fs/promises';
+import { chmod, cp, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -77,5 +77,35 @@ describe('the server process', () => {
     const failed = await spawnServer({ PORT: 'eighty', TOVIRA_DATA_DIR: dataDir }).catch((e: Error) => e);
     expect(failed).toBeInstanceOf(Error);
     expect((failed as Error).message).toContain('tovira: bad setting PORT:');
+  });
+});
+
+describe('the data dir', () => {
+  /** Every file and folder under `dir` that a user other than the owner could open. */
+  async function openToOthers(dir: string): Promise<string[]> {
+    const found: string[] = [];
+    for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+      const path = join(entry.parentPath, entry.name);
+      if (entry.isSymbolicLink()) continue;
+      if (((await stat(path)).mode & 0o077) !== 0) found.push(path);
+    }
+    return found;
+  }
+
+  it('is made private with everything in it, and an existing one open to others stops the server', async () => {
+    const dataDir = join(await tempDir(), 'data');
+    const server = await spawnServer({ PORT: '0', TOVIRA_DATA_DIR: dataDir });
+    try {
+      expect((await stat(dataDir)).mode & 0o777).toBe(0o700);
+      expect(await openToOthers(dataDir)).toEqual([]);
+    } finally {
+      await server.kill('SIGTERM');
+    }
+
+    await chmod(dataDir, 0o755);
+    const refused = await spawnServer({ PORT: '0', TOVIRA_DATA_DIR: dataDir }).catch((e: Error) => e);
+    expect(refused).toBeInstanceOf(Error);
+    const lines = (refused as Error).message.split('\n').filter((l) => l.startsWith('tovira:'));
+    expect(lines).toEqual([expect.stringContaining(`data dir ${dataDir} is open to other users (mode 755)`)]);
   });
 });

@@ -16,6 +16,7 @@ const SETUP_READ_ONLY = `${SETUP},
               set_config('transaction_read_only', 'on', true)`;
 
 export type ClaimsOptions = {
+  /** Runs READ ONLY, and `fn` runs one statement only. */
   readOnly?: boolean;
   /** The longest one statement may run, in milliseconds (the server's setting); 0 or none: no limit. */
   statementTimeoutMs?: number;
@@ -41,5 +42,6 @@ export async function withClaims<T>(
   return db.transaction(fn, {
     prelude: [setup],
     ...(timeoutMs > 0 && { statementTimeoutMs: timeoutMs }),
+    ...(options.readOnly && { readOnly: true }),
   });
 }

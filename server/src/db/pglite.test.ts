@@ -138,6 +138,22 @@ describe('transactions', () => {
     expect((await db.query('select n from ledger order by n')).rows).toEqual([{ n: 3 }, { n: 4 }]);
   });
 
+  test('a read-only transaction ends with its one statement, and refuses a second', async () => {
+    const readOnly = { prelude, readOnly: true };
+    expect(await db.transaction(async (tx) => (await tx.query(who)).rows, readOnly)).toEqual([{ who: 'p1' }]);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.query('select 1');
+        await tx.query('select 2');
+      }, readOnly),
+    ).rejects.toThrow('A read-only transaction runs one statement');
+    await expect(db.transaction((tx) => tx.query('select 1/0'), readOnly)).rejects.toMatchObject({
+      code: '22012',
+    });
+    expect((await db.query('select 1 as one')).rows).toEqual([{ one: 1 }]);
+    expect((await db.query(who)).rows).toEqual([{ who: '' }]);
+  });
+
   test('an error in the prelude fails the transaction', async () => {
     await expect(
       db.transaction((tx) => tx.query('select 1'), { prelude: [{ sql: 'select $1::int', params: ['x'] }] }),

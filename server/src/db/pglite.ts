@@ -1,6 +1,6 @@
 import { PGlite, TransactionAbortedError } from '@electric-sql/pglite';
 import type { Database, QueryResult, Queryable, Row, Statement, TransactionOptions } from './types';
-import { PgliteLink, type RequestOptions } from './pgliteLink';
+import { NotStarted, PgliteLink, restartedError, type RequestOptions } from './pgliteLink';
 import {
   NO_SUCH_STATEMENT,
   PreparedStatements,
@@ -36,7 +36,10 @@ class Wire {
     link.onRestart = () => this.prepared.reset();
   }
 
-  /** Sends the parts as one message; throws the first database error (code, message, detail, hint). */
+  /**
+   * Sends the parts as one message, posted before this returns; throws the first database
+   * error (code, message, detail, hint).
+   */
   async send(
     parts: readonly Uint8Array[],
     batch: Batch,
@@ -86,27 +89,76 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
   const link = await PgliteLink.open({ dataDir, startParams });
   const wire = new Wire(link);
 
-  const queryOnce = (statement: Statement): Promise<WireResult[]> => {
-    const batch = newBatch();
-    return wire.send([...wire.prepared.parts(statement, batch), syncMessage()], batch, { sync: true });
+  /**
+   * A message that stands alone (a statement that commits itself, or a read-only transaction
+   * with its statement): posted under the lock, so nothing comes between, and answered outside
+   * it, so the next one can wait in the database's thread meanwhile. Built and sent again when
+   * it never ran (the thread was restarted) or its prepared statement went stale.
+   */
+  const standalone = async (
+    build: (batch: Batch) => Uint8Array[],
+    options: RequestOptions & { sync?: boolean },
+  ): Promise<WireResult[]> => {
+    for (let attempt = 1; ; attempt++) {
+      const posted = await wire.exclusive(async () => {
+        const batch = newBatch();
+        return { reply: wire.send(build(batch), batch, options) };
+      });
+      try {
+        return await posted.reply;
+      } catch (err) {
+        const code = codeOf(err);
+        const again = err instanceof NotStarted || code === STALE_PLAN || code === NO_SUCH_STATEMENT;
+        if (!again || attempt >= 3) throw err instanceof NotStarted ? restartedError() : err;
+      }
+    }
   };
 
-  const query = <T = Row>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<T>> =>
-    wire.exclusive(async () => {
-      let results: WireResult[];
-      try {
-        results = await queryOnce({ sql, params });
-      } catch (err) {
-        // A prepared statement that went stale (its table changed, or the backend lost it)
-        // failed before running; on its own it is its own transaction, so it may run again.
-        const code = codeOf(err);
-        if (code !== STALE_PLAN && code !== NO_SUCH_STATEMENT) throw err;
-        results = await queryOnce({ sql, params });
-      }
-      return lastResult<T>(results);
-    });
+  const statementParts = (statement: Statement, batch: Batch): Uint8Array[] => [
+    ...wire.prepared.parts(statement, batch),
+    syncMessage(),
+  ];
 
-  const transaction = <T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> =>
+  const query = async <T = Row>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<T>> =>
+    lastResult<T>(await standalone((batch) => statementParts({ sql, params }, batch), { sync: true }));
+
+  /** BEGIN, the prelude, the one statement and COMMIT, in one message. */
+  const readOnlyTransaction = async <T>(
+    fn: (tx: Queryable) => Promise<T>,
+    options: TransactionOptions,
+  ): Promise<T> => {
+    let used = false;
+    const once = (): void => {
+      if (used) throw new Error('A read-only transaction runs one statement');
+      used = true;
+    };
+    const tx: Queryable = {
+      async query<R = Row>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
+        once();
+        const results = await standalone(
+          (batch) => [
+            BEGIN,
+            ...(options.prelude ?? []).flatMap((s) => wire.prepared.parts(s, batch)),
+            ...statementParts({ sql, params }, batch),
+            COMMIT,
+          ],
+          {
+            sync: true,
+            ...(options.statementTimeoutMs !== undefined && { timeoutMs: options.statementTimeoutMs }),
+          },
+        );
+        return lastResult<R>(results.slice(0, -1));
+      },
+      async exec(): Promise<void> {
+        once();
+        throw new Error('A read-only transaction runs no script');
+      },
+    };
+    return fn(tx);
+  };
+
+  /** Holds the database from the first statement to COMMIT; statements go out as they come. */
+  const fullTransaction = <T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions): Promise<T> =>
     wire.exclusive(async () => {
       // Every statement of the transaction goes to the database it began on, under its time limit.
       const limits: RequestOptions = {
@@ -159,9 +211,12 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
           await wire.send([ROLLBACK], newBatch(), { generation: limits.generation }).catch(() => undefined);
         }
         closed = true;
-        throw err;
+        throw err instanceof NotStarted ? restartedError() : err;
       }
     });
+
+  const transaction = <T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> =>
+    options.readOnly ? readOnlyTransaction(fn, options) : fullTransaction(fn, options);
 
   return {
     kind: 'pglite',

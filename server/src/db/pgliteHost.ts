@@ -1,4 +1,4 @@
-import { parentPort, workerData } from 'node:worker_threads';
+import { type MessagePort, parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 import { errorFields, type HostMessage, type HostOptions, type HostRequest } from './pgliteProtocol';
 import { readResults } from './pgliteWire';
@@ -9,15 +9,14 @@ import { INT8, TEXT_TYPES } from './types';
  * calls it, so a long statement here holds only this thread, never the server's requests.
  * Requests come one at a time from the main thread (see pgliteLink.ts).
  */
-const port = parentPort;
-if (!port) throw new Error('pgliteHost runs in a worker thread');
+if (!parentPort) throw new Error('pgliteHost runs in a worker thread');
+const { port, ...options } = workerData as HostOptions & { port: MessagePort };
 
 const identity = (v: string): string => v;
 const parsers: Record<number, (v: string) => unknown> = { [INT8]: (v: string) => Number(v) };
 for (const oid of TEXT_TYPES) parsers[oid] = identity;
 
 const post = (message: HostMessage): void => port.postMessage(message);
-const options = workerData as HostOptions;
 
 let pg: PGlite;
 try {
@@ -63,9 +62,37 @@ async function serve(request: HostRequest): Promise<HostMessage> {
   }
 }
 
+// After a reply the thread looks for the next request for a moment before it sleeps: waking a
+// sleeping thread costs more than the statement itself, and requests come in bursts.
+const LINGER_MS = 1;
+const queue: HostRequest[] = [];
+let serving = false;
+
+async function drain(): Promise<void> {
+  serving = true;
+  for (;;) {
+    let next = queue.shift();
+    const until = performance.now() + LINGER_MS;
+    while (!next && performance.now() < until) {
+      const received: { message: HostRequest } | undefined = receiveMessageOnPort(port);
+      next = received?.message;
+    }
+    if (!next) break;
+    const request = next;
+    post(await serve(request).catch((err: unknown) => failedReply(request, err)));
+  }
+  serving = false;
+}
+
+const failedReply = (request: HostRequest, err: unknown): HostMessage => ({
+  kind: 'reply',
+  id: request.id,
+  ok: false,
+  error: errorFields(err),
+});
+
 port.on('message', (request: HostRequest) => {
-  serve(request).then(post, (err: unknown) =>
-    post({ kind: 'reply', id: request.id, ok: false, error: errorFields(err) }),
-  );
+  queue.push(request);
+  if (!serving) void drain();
 });
 post({ kind: 'ready' });

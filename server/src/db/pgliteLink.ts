@@ -1,11 +1,5 @@
-import { Worker } from 'node:worker_threads';
-import {
-  errorFrom,
-  type ErrorFields,
-  type HostMessage,
-  type HostOptions,
-  type HostRequest,
-} from './pgliteProtocol';
+import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
+import { errorFrom, type HostMessage, type HostOptions, type HostRequest } from './pgliteProtocol';
 import type { WireResult } from './pgliteWire';
 
 type Request =
@@ -27,30 +21,50 @@ export type RequestOptions = {
   generation?: number;
 };
 
-type Outcome =
-  | { kind: 'reply'; ok: true; value: WireResult[] | undefined }
-  | { kind: 'reply'; ok: false; error: ErrorFields }
-  | { kind: 'timeout' }
-  | { kind: 'stopped' };
-
 const dbError = (code: string, message: string): Error => errorFrom({ message, code, severity: 'ERROR' });
 export const statementTimeout = (): Error => dbError('57014', 'canceling statement due to statement timeout');
-const restarted = (): Error =>
+export const restartedError = (): Error =>
   dbError('08006', 'the embedded database was restarted; the transaction was rolled back');
 const stopped = (): Error => dbError('08006', 'the embedded database stopped');
 const closedError = (): Error => new Error('PGlite is closed');
 
+/**
+ * A request that was waiting behind another when the database's thread was stopped: it never
+ * ran, so it may be built again (prepared statements are gone) and sent to the new thread.
+ */
+export class NotStarted extends Error {
+  constructor() {
+    super('the embedded database was restarted before the request ran');
+    this.name = 'NotStarted';
+  }
+}
+
+type Pending = {
+  id: number;
+  timeoutMs: number | undefined;
+  timer?: NodeJS.Timeout;
+  resolve(value: unknown): void;
+  reject(err: Error): void;
+};
+
+/** The database's thread and the port its requests and replies travel by. */
+type Thread = { worker: Worker; port: MessagePort };
+
 const WORKER_URL = new URL('./pgliteWorker.mjs', import.meta.url);
 
 /**
- * The main thread's side of the embedded database's thread: requests go out one at a time,
- * so a request's time limit counts only its own work, and NOTIFY payloads come back to the
- * listeners registered here, across restarts.
+ * The main thread's side of the embedded database's thread. Requests are posted in the order
+ * they are made and the thread serves them one by one, so several may wait there at once and
+ * the thread never idles while the main thread is busy. A request's time limit counts from
+ * when the one before it was answered, so it measures the request's own work. NOTIFY
+ * payloads come back to the listeners registered here, across restarts.
  */
 export class PgliteLink {
-  private _worker: Worker | undefined;
-  private _inFlight: ((outcome: Outcome) => void) | undefined;
-  private _tail: Promise<void> = Promise.resolve();
+  private _thread: Thread | undefined;
+  private readonly _pending: Pending[] = [];
+  /** Requests made while no thread is ready, in order. */
+  private readonly _waiting: (() => void)[] = [];
+  private _starting: Promise<void> | undefined;
   private _nextId = 0;
   private _generation = 0;
   private _closed = false;
@@ -62,7 +76,7 @@ export class PgliteLink {
 
   static async open(options: HostOptions): Promise<PgliteLink> {
     const link = new PgliteLink(options);
-    link._worker = await link._spawn();
+    link._thread = await link._spawn();
     return link;
   }
 
@@ -71,6 +85,7 @@ export class PgliteLink {
     return this._generation;
   }
 
+  /** Posted at once, in call order, when the thread is ready; otherwise as soon as it is. */
   protocol(message: Uint8Array, sync: boolean, options: RequestOptions = {}): Promise<WireResult[]> {
     return this._request({ op: 'protocol', message, sync }, options) as Promise<WireResult[]>;
   }
@@ -99,112 +114,139 @@ export class PgliteLink {
     if (this._closed) return;
     await this._request({ op: 'close' }).catch(() => undefined);
     this._closed = true;
-    const worker = this._worker;
-    this._worker = undefined;
-    await worker?.terminate();
+    const thread = this._thread;
+    this._thread = undefined;
+    if (thread) await stop(thread);
   }
 
   private _request(request: Request, options: RequestOptions = {}): Promise<unknown> {
-    const step = this._tail.then(() => this._run(request, options));
-    // The next request waits for a stopped thread to be replaced; this one is answered at once.
-    this._tail = step.then((s) => s.after);
-    return step.then((s) => {
-      if (s.error) throw s.error;
-      return s.value;
+    return new Promise((resolve, reject) => {
+      const post = () => this._post(request, options, resolve, reject);
+      if (this._thread && this._waiting.length === 0) {
+        post();
+        return;
+      }
+      this._waiting.push(post);
+      void this._ensureThread();
     });
   }
 
-  /** One request on the current thread; never throws, so the queue always goes on. */
-  private async _run(
+  private _post(
     request: Request,
     options: RequestOptions,
-  ): Promise<{ value?: unknown; error?: Error; after?: Promise<void> }> {
-    if (this._closed) return { error: closedError() };
+    resolve: (value: unknown) => void,
+    reject: (err: Error) => void,
+  ): void {
+    if (this._closed) return reject(closedError());
     if (options.generation !== undefined && options.generation !== this._generation) {
-      return { error: restarted() };
+      return reject(restartedError());
     }
-    if (!this._worker) await this._start();
-    const worker = this._worker;
-    if (!worker) return { error: stopped() };
-    const outcome = await this._send(worker, request, options.timeoutMs);
-    if (outcome.kind === 'reply') {
-      return outcome.ok ? { value: outcome.value } : { error: errorFrom(outcome.error) };
-    }
-    if (outcome.kind === 'timeout') {
-      return { error: statementTimeout(), after: this._lose(worker).then(() => this._start()) };
-    }
-    return { error: stopped(), after: this._start() };
+    const thread = this._thread;
+    if (!thread) return reject(stopped());
+    const restartable = this._options.dataDir !== undefined;
+    const pending: Pending = {
+      id: ++this._nextId,
+      timeoutMs: restartable && options.timeoutMs && options.timeoutMs > 0 ? options.timeoutMs : undefined,
+      resolve,
+      reject,
+    };
+    this._pending.push(pending);
+    const withId: HostRequest = { ...request, id: pending.id };
+    if (request.op === 'protocol') thread.port.postMessage(withId, [request.message.buffer as ArrayBuffer]);
+    else thread.port.postMessage(withId);
+    if (this._pending.length === 1) this._arm(thread, pending);
   }
 
-  private _send(worker: Worker, request: Request, timeoutMs: number | undefined): Promise<Outcome> {
-    return new Promise<Outcome>((resolve) => {
-      const id = ++this._nextId;
-      let timer: NodeJS.Timeout | undefined;
-      this._inFlight = (outcome) => {
-        clearTimeout(timer);
-        this._inFlight = undefined;
-        resolve(outcome);
-      };
-      const withId: HostRequest = { ...request, id };
-      if (request.op === 'protocol') worker.postMessage(withId, [request.message.buffer as ArrayBuffer]);
-      else worker.postMessage(withId);
-      const restartable = this._options.dataDir !== undefined;
-      if (timeoutMs !== undefined && timeoutMs > 0 && restartable) {
-        timer = setTimeout(() => this._inFlight?.({ kind: 'timeout' }), timeoutMs);
-      }
+  /** Starts the time limit of the request the thread works on now. */
+  private _arm(thread: Thread, pending: Pending): void {
+    if (pending.timeoutMs === undefined) return;
+    pending.timer = setTimeout(() => this._lose(thread, statementTimeout()), pending.timeoutMs);
+  }
+
+  private _reply(thread: Thread, message: Extract<HostMessage, { kind: 'reply' }>): void {
+    if (thread !== this._thread) return;
+    const head = this._pending.shift();
+    if (!head) return;
+    clearTimeout(head.timer);
+    if (message.ok) head.resolve(message.value);
+    else head.reject(errorFrom(message.error));
+    const next = this._pending[0];
+    if (next) this._arm(thread, next);
+  }
+
+  /**
+   * Gives up a thread: the request it worked on fails with `cause`, the ones waiting behind
+   * it never ran, and the database opens afresh in a new thread.
+   */
+  private _lose(thread: Thread, cause: Error): void {
+    if (thread !== this._thread) return;
+    this._thread = undefined;
+    this._generation++;
+    const pending = this._pending.splice(0);
+    pending.forEach((p, i) => {
+      clearTimeout(p.timer);
+      p.reject(i === 0 ? cause : new NotStarted());
     });
+    void stop(thread);
+    if (!this._closed) void this._ensureThread();
   }
 
-  /** Stops a thread; whatever transaction it held is gone with it. */
-  private async _lose(worker: Worker): Promise<void> {
-    if (worker === this._worker) {
-      this._worker = undefined;
-      this._generation++;
+  /** Opens the database in a new thread, listening where the lost one listened, then sends what waited. */
+  private _ensureThread(): Promise<void> {
+    if (this._thread || this._closed) {
+      this._flushWaiting();
+      return Promise.resolve();
     }
-    await worker.terminate().catch(() => undefined);
+    this._starting ??= (async () => {
+      try {
+        const thread = await this._spawn();
+        this._thread = thread;
+        for (const channel of this._channels.keys()) {
+          this._post(
+            { op: 'listen', channel },
+            {},
+            () => undefined,
+            () => undefined,
+          );
+        }
+        this.onRestart?.();
+      } catch {
+        // Left without a thread: what waited fails, and the next request tries again.
+      } finally {
+        this._starting = undefined;
+        this._flushWaiting();
+      }
+    })();
+    return this._starting;
   }
 
-  /** Opens the database afresh in a new thread, listening where the lost one listened. */
-  private async _start(): Promise<void> {
-    if (this._closed || this._worker) return;
-    let worker: Worker;
-    try {
-      worker = await this._spawn();
-    } catch {
-      // Left without a thread: the next request tries again.
-      return;
-    }
-    this._worker = worker;
-    for (const channel of this._channels.keys()) {
-      await this._send(worker, { op: 'listen', channel }, undefined);
-    }
-    this.onRestart?.();
+  private _flushWaiting(): void {
+    for (const post of this._waiting.splice(0)) post();
   }
 
-  private _spawn(): Promise<Worker> {
-    const worker = new Worker(WORKER_URL, { workerData: this._options });
-    return new Promise<Worker>((resolve, reject) => {
+  private _spawn(): Promise<Thread> {
+    const { port1: port, port2 } = new MessageChannel();
+    const worker = new Worker(WORKER_URL, {
+      workerData: { ...this._options, port: port2 },
+      transferList: [port2],
+    });
+    const thread: Thread = { worker, port };
+    return new Promise<Thread>((resolve, reject) => {
       let ready = false;
-      worker.on('message', (message: HostMessage) => {
+      port.on('message', (message: HostMessage) => {
         switch (message.kind) {
           case 'ready':
             ready = true;
-            resolve(worker);
+            resolve(thread);
             break;
           case 'failed':
             reject(errorFrom(message.error));
             break;
           case 'reply':
-            if (worker === this._worker) {
-              this._inFlight?.(
-                message.ok
-                  ? { kind: 'reply', ok: true, value: message.value }
-                  : { kind: 'reply', ok: false, error: message.error },
-              );
-            }
+            this._reply(thread, message);
             break;
           case 'notify':
-            if (worker !== this._worker) break;
+            if (thread !== this._thread) break;
             for (const onNotify of this._channels.get(message.channel) ?? []) onNotify(message.payload);
             break;
         }
@@ -213,13 +255,16 @@ export class PgliteLink {
         if (!ready) reject(err);
       });
       worker.on('exit', () => {
+        port.close();
         if (!ready) reject(new Error('the embedded database could not start'));
-        if (worker !== this._worker) return;
-        // A thread that died on its own (out of memory, a fatal error) is replaced before the next request.
-        this._worker = undefined;
-        this._generation++;
-        this._inFlight?.({ kind: 'stopped' });
+        // A thread that died on its own (out of memory, a fatal error) is replaced.
+        this._lose(thread, stopped());
       });
     });
   }
+}
+
+async function stop(thread: Thread): Promise<void> {
+  thread.port.close();
+  await thread.worker.terminate().catch(() => undefined);
 }

@@ -31,6 +31,11 @@ export type TransactionOptions = {
    * timer of its own, is stopped and opened afresh by its driver instead.
    */
   statementTimeoutMs?: number;
+  /**
+   * The transaction only reads and runs one statement (`fn` runs no more). A driver may then
+   * end it together with that statement.
+   */
+  readOnly?: boolean;
 };
 
 export interface Database extends Queryable {

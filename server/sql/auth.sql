@@ -50,6 +50,9 @@ create table if not exists auth.otp_codes (
   failed_attempts integer not null default 0
 );
 create index if not exists otp_codes_expires_at_idx on auth.otp_codes (expires_at);
+-- The address that asked for the code: the sign-up metadata it sent applies only to a sign-in
+-- from there, never to the owner's sign-in with a code a stranger had sent him.
+alter table auth.otp_codes add column if not exists requested_by text;
 
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
@@ -75,7 +78,7 @@ create table if not exists auth.refresh_tokens (
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 create index if not exists refresh_tokens_parent_id_idx on auth.refresh_tokens (parent_id);
 
--- Fixed-window counters, e.g. codes sent per client address per hour.
+-- Fixed-window counters, e.g. codes sent per client address per hour or to a phone per day.
 create table if not exists auth.rate_limits (
   bucket text not null,
   key text not null,

@@ -43,6 +43,7 @@ describe('loadConfig', () => {
     [{ TOVIRA_JWT_SECRET: 'short' }, 'TOVIRA_JWT_SECRET'],
     [{ AUTH_SMS_TEST_OTP: '+989121111111=123456' }, 'AUTH_SMS_TEST_OTP'],
     [{ AUTH_SMS_TEST_OTP: '989121111111=12345' }, 'AUTH_SMS_TEST_OTP'],
+    [{ AUTH_SMS_TEST_OTP: '12121111111=123456' }, 'AUTH_SMS_TEST_OTP'],
     [{ TOVIRA_SMS_PROVIDER: 'carrier-pigeon' }, 'TOVIRA_SMS_PROVIDER'],
     [{ TOVIRA_STATIC_DIR: './no/such/folder' }, 'TOVIRA_STATIC_DIR'],
     [{ TOVIRA_DB_SCHEMAS: 'public,"x"; drop' }, 'TOVIRA_DB_SCHEMAS'],

@@ -134,10 +134,11 @@ function parseTestOtp(raw: string | undefined): Map<string, string> {
   if (!raw?.trim()) return map;
   for (const entry of raw.split(',')) {
     const [phone, code, ...rest] = entry.trim().split('=');
-    if (!phone || !code || rest.length > 0 || !/^\d{8,15}$/.test(phone) || !/^\d{6}$/.test(code)) {
+    // Only Iranian mobile numbers sign in, test numbers included.
+    if (!phone || !code || rest.length > 0 || !/^989\d{9}$/.test(phone) || !/^\d{6}$/.test(code)) {
       throw new ConfigError(
         'AUTH_SMS_TEST_OTP',
-        `bad entry "${entry.trim()}" (expected 989121111111=123456)`,
+        `bad entry "${entry.trim()}" (expected an Iranian mobile number and a code, as 989121111111=123456)`,
       );
     }
     map.set(phone, code);

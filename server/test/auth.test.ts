@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authRoutes, type AuthOptions, type SmsProvider } from '../src/auth';
@@ -259,6 +260,135 @@ describe('sign-in with a code', () => {
   });
 });
 
+/** A call from another client address (loopback has them all), as a stranger's or the owner's would come. */
+function callFrom(
+  address: string,
+  url: string,
+  path: string,
+  body: Record<string, unknown>,
+): Promise<{ status: number; body: Record<string, unknown>; retryAfter: string | undefined }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${url}/auth/v1${path}`,
+      {
+        method: 'POST',
+        localAddress: address,
+        headers: { apikey: ts.anonKey, 'content-type': 'application/json' },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({
+            status: res.statusCode ?? 0,
+            body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+            retryAfter: res.headers['retry-after'],
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+describe('limits on codes', () => {
+  let paced: FakeAuth;
+  let counted: FakeAuth;
+  beforeAll(async () => {
+    paced = await startFakeAuth(ts, {});
+    counted = await startFakeAuth(ts, { ipRequestLimit: { max: 3, windowSeconds: 3600 } });
+  });
+  afterAll(async () => {
+    await paced?.close();
+    await counted?.close();
+  });
+  const ask = (fake: FakeAuth, address: string, phone: string, extra: Record<string, unknown> = {}) =>
+    callFrom(address, fake.url, '/otp', { phone: `+${phone}`, ...extra });
+  const verify = (fake: FakeAuth, address: string, phone: string, token: string) =>
+    callFrom(address, fake.url, '/verify', { phone: `+${phone}`, token, type: 'sms' });
+
+  it('lets each further code of a day wait twice as long, never past 15 minutes', async () => {
+    const phone = realPhone(40);
+    const from = '127.0.0.21';
+    paced.advance(7 * 24 * 3600);
+    expect((await ask(paced, from, phone)).status).toBe(200);
+    for (const wait of [60, 120, 240, 480, 900, 900]) {
+      paced.advance(wait - 1);
+      const early = await ask(paced, from, phone);
+      expect([early.status, early.retryAfter]).toEqual([429, '1']);
+      paced.advance(1);
+      expect((await ask(paced, from, phone)).status).toBe(200);
+    }
+    // A new day starts over.
+    paced.advance(24 * 3600);
+    expect((await ask(paced, from, phone)).status).toBe(200);
+    paced.advance(60);
+    expect((await ask(paced, from, phone)).status).toBe(200);
+  });
+
+  it('keeps the owner out of a code a stranger spoiled only until the next one', async () => {
+    const phone = realPhone(41);
+    paced.advance(7 * 24 * 3600);
+    expect((await ask(paced, '127.0.0.22', phone, { data: { name: 'Evil' } })).status).toBe(200);
+    for (const guess of ['111111', '222222', '333333', '444444', '555555'])
+      expect((await verify(paced, '127.0.0.22', phone, guess)).status).toBe(403);
+    const spoiled = paced.sent.get(`+${phone}`)!;
+    expect((await verify(paced, '127.0.0.23', phone, spoiled)).status).toBe(403);
+
+    paced.advance(60);
+    expect((await ask(paced, '127.0.0.23', phone)).status).toBe(200);
+    const owner = await verify(paced, '127.0.0.23', phone, paced.sent.get(`+${phone}`)!);
+    expect(owner.status).toBe(200);
+  });
+
+  it('takes sign-up metadata only from the address that asked for the code, and keeps tokens small', async () => {
+    paced.advance(7 * 24 * 3600);
+    // The owner's own request and sign-in.
+    const own = realPhone(42);
+    await ask(paced, '127.0.0.24', own, { data: { name: 'Sara' } });
+    const signedIn = await verify(paced, '127.0.0.24', own, paced.sent.get(`+${own}`)!);
+    expect((signedIn.body.user as { user_metadata: unknown }).user_metadata).toEqual({ name: 'Sara' });
+    const claims = await ts.running.keys.verify(signedIn.body.access_token as string);
+    expect(claims.user_metadata).toEqual({ name: 'Sara' });
+
+    // A stranger asks for the code, with metadata; the owner signs in with the code he got.
+    const victim = realPhone(43);
+    await ask(paced, '127.0.0.25', victim, { data: { name: 'x'.repeat(900) } });
+    const victimIn = await verify(paced, '127.0.0.26', victim, paced.sent.get(`+${victim}`)!);
+    expect((victimIn.body.user as { user_metadata: unknown }).user_metadata).toEqual({});
+
+    // Metadata stored before it was checked stays out of the token.
+    const userId = (victimIn.body.user as { id: string }).id;
+    await ts.running.db.query('update auth.users set raw_user_meta_data = $2 where id = $1', [
+      userId,
+      { bulk: 'x'.repeat(20_000) },
+    ]);
+    paced.advance(60);
+    await ask(paced, '127.0.0.26', victim);
+    const again = await verify(paced, '127.0.0.26', victim, paced.sent.get(`+${victim}`)!);
+    const token = again.body.access_token as string;
+    expect(token.length).toBeLessThan(2000);
+    expect((await ts.running.keys.verify(token)).user_metadata).toEqual({});
+  });
+
+  it('counts every code request of an address, refusals for unknown numbers too', async () => {
+    counted.advance(7 * 24 * 3600);
+    const from = '127.0.0.27';
+    for (let i = 50; i < 53; i++) {
+      const unknown = await ask(counted, from, realPhone(i), { create_user: false });
+      expect([unknown.status, unknown.body.code]).toEqual([422, 'otp_disabled']);
+    }
+    const over = await ask(counted, from, realPhone(53), { create_user: false });
+    expect([over.status, over.body.code]).toEqual([429, 'over_request_rate_limit']);
+    // Fixed test numbers text nobody and are not counted.
+    expect((await ask(counted, from, testPhone(30))).status).toBe(200);
+    counted.advance(3600);
+    expect((await ask(counted, from, realPhone(53), { create_user: false })).status).toBe(422);
+  });
+});
+
 describe('sessions', () => {
   const refreshWith = (refresh_token: string) => client().auth.refreshSession({ refresh_token });
 
@@ -355,6 +485,15 @@ describe('malformed requests', () => {
     ['/otp', '{"phone":989120001234}', 400, 'validation_failed'],
     ['/otp', '{"phone":"+98 abc"}', 400, 'validation_failed'],
     ['/otp', '{"phone":"+989120001234","data":"x"}', 400, 'validation_failed'],
+    ['/otp', '{"phone":"+989120001234","data":{"name":{"first":"x"}}}', 400, 'validation_failed'],
+    ['/otp', `{"phone":"+989120001234","data":{"name":"${'x'.repeat(1100)}"}}`, 400, 'validation_failed'],
+    // Only Iranian mobile numbers: another country's number ending in the same nine digits,
+    // or the country code followed by a trunk 0, would share the phone key of 989121111111.
+    ['/otp', '{"phone":"+12121111111"}', 400, 'validation_failed'],
+    ['/otp', '{"phone":"+447121111111"}', 400, 'validation_failed'],
+    ['/otp', '{"phone":"+9809121111111"}', 400, 'validation_failed'],
+    ['/otp', '{"phone":"+98212111111"}', 400, 'validation_failed'],
+    ['/verify', '{"phone":"+12121111111","token":"123456","type":"sms"}', 400, 'validation_failed'],
     ['/otp', '{"phone":"+989120001234","channel":"whatsapp"}', 400, 'validation_failed'],
     ['/verify', '{"phone":"+989120001234","type":"sms"}', 400, 'validation_failed'],
     ['/verify', '{"phone":"+989120001234","token":"123456","type":"email"}', 400, 'validation_failed'],

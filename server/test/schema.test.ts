@@ -220,6 +220,45 @@ describe('phone key', () => {
   });
 });
 
+describe('registered users by phone key', () => {
+  it('are confirmed Iranian mobile numbers only, and a key belongs to one user', async () => {
+    const keyOf = async (id: string) =>
+      (await db.query('select phone_key from private.user_phone_keys where user_id = $1', [id])).rows[0];
+    // Numbers a hosted project may still sign in: they end in the nine digits of 989137771111.
+    const foreign = await createUser({ phone: '13137771111' });
+    const trunkZero = await createUser({ phone: '9809137771111' });
+    const iranian = await createUser({ phone: '989137771111' });
+    expect(await keyOf(foreign.id)).toEqual({ phone_key: null });
+    expect(await keyOf(trunkZero.id)).toEqual({ phone_key: null });
+    expect(await keyOf(iranian.id)).toEqual({ phone_key: '137771111' });
+
+    const owner = await createUser();
+    const task = randomUUID();
+    await db.query(`insert into tasks (id, user_id, title) values ($1, $2, 'For Iran only')`, [
+      task,
+      owner.id,
+    ]);
+    const person = await db.query<{ id: string }>(
+      `insert into people (user_id, name, phone) values ($1, 'Nima', '09137771111') returning id`,
+      [owner.id],
+    );
+    await db.query('insert into task_people (task_id, person_id) values ($1, $2)', [
+      task,
+      person.rows[0]!.id,
+    ]);
+    for (const u of [foreign, trunkZero]) expect(await asUser(u.id, 'select id from tasks')).toEqual([]);
+    expect(await asUser(iranian.id, 'select id from tasks')).toEqual([{ id: task }]);
+
+    const duplicate = await failureOf(
+      db.query('update private.user_phone_keys set phone_key = $2 where user_id = $1', [
+        foreign.id,
+        '137771111',
+      ]),
+    );
+    expect(duplicate.code).toBe('23505');
+  });
+});
+
 describe('profiles', () => {
   it('exist for every new user, with the sign-in phone, and follow a phone change', async () => {
     const { id } = await createUser({ phone: '989131112233' });
@@ -360,6 +399,29 @@ describe('registered_phones', () => {
       withClaims(db, { role: 'anon' }, (tx) => tx.query('select * from registered_phones($1)', [[]])),
     );
     expect(anonCall.code).toBe('42501');
+  });
+  it('answers each user about 2000 different numbers a day; numbers already asked about stay answerable', async () => {
+    const caller = await createUser();
+    const batch = (n: number) =>
+      Array.from({ length: 500 }, (_, i) => `98914${String(n * 500 + i).padStart(7, '0')}`);
+    for (let n = 0; n < 4; n++) {
+      expect(
+        await asUser(caller.id, 'select count(*)::int as n from registered_phones($1)', [batch(n)]),
+      ).toEqual([{ n: 0 }]);
+    }
+    const over = await failureOf(asUser(caller.id, 'select * from registered_phones($1)', [batch(4)]));
+    expect(over).toMatchObject({ code: 'PT429' });
+    // The refused call counted nothing; the numbers of the day are still answered.
+    expect(
+      await asUser(caller.id, 'select count(*)::int as n from registered_phones($1)', [batch(2)]),
+    ).toEqual([{ n: 0 }]);
+    await db.query(
+      `update private.phone_lookups set looked_up_at = now() - interval '25 hours' where user_id = $1`,
+      [caller.id],
+    );
+    expect(
+      await asUser(caller.id, 'select count(*)::int as n from registered_phones($1)', [batch(4)]),
+    ).toEqual([{ n: 0 }]);
   });
 });
 

@@ -28,10 +28,3 @@ export function optionalBoolean(fields: Fields, name: string): boolean | undefin
   if (typeof value !== 'boolean') throw badRequest(`${name} must be true or false`);
   return value;
 }
-
-export function optionalObject(fields: Fields, name: string): Record<string, unknown> | undefined {
-  const value = fields[name];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest(`${name} must be an object`);
-  return value as Record<string, unknown>;
-}

@@ -9,10 +9,21 @@ export type AuthOptions = {
   otpTtlSeconds: number;
   /** Wrong codes a code survives; the try that reaches this count kills it. */
   maxWrongTries: number;
-  /** One code request per phone per this many seconds. */
+  /**
+   * The wait between codes to one phone: this after the first code of the day, doubling with
+   * each further code that day, up to `resendMaxWaitSeconds`. So a stranger who spoils the
+   * owner's codes with wrong guesses makes the owner wait a short while at most, and gets few
+   * guesses a day.
+   */
   resendIntervalSeconds: number;
+  resendMaxWaitSeconds: number;
   /** Code requests that send an SMS, per client address and window. */
   ipSendLimit: { max: number; windowSeconds: number };
+  /**
+   * Every code request for a number without a fixed code, per client address and window,
+   * whatever its answer: refusals too tell registered numbers from others.
+   */
+  ipRequestLimit: { max: number; windowSeconds: number };
   accessTokenTtlSeconds: number;
   /** How long the token just rotated away may still be presented (a lost reply, a retry). */
   refreshReuseGraceSeconds: number;
@@ -23,9 +34,20 @@ export const DEFAULT_AUTH_OPTIONS: AuthOptions = {
   otpTtlSeconds: 300,
   maxWrongTries: 5,
   resendIntervalSeconds: 60,
+  resendMaxWaitSeconds: 900,
   ipSendLimit: { max: 30, windowSeconds: 3600 },
+  ipRequestLimit: { max: 60, windowSeconds: 3600 },
   accessTokenTtlSeconds: 3600,
   refreshReuseGraceSeconds: 10,
 };
 
 export const isoAt = (ms: number): string => new Date(ms).toISOString();
+
+/** Codes sent to one phone are counted over this window for the growing wait. */
+export const PHONE_DAY_SECONDS = 24 * 3600;
+
+/** The wait before the next code to a phone that has had `sentToday` codes in its day window. */
+export function resendWaitSeconds(options: AuthOptions, sentToday: number): number {
+  const doublings = Math.min(Math.max(sentToday - 1, 0), 30);
+  return Math.min(options.resendIntervalSeconds * 2 ** doublings, options.resendMaxWaitSeconds);
+}

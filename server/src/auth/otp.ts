@@ -7,6 +7,8 @@ export type IssueRequest = {
   codeHash: string;
   userData: Record<string, unknown>;
   createUser: boolean;
+  /** The address that asked: only a sign-in from there takes `userData`. */
+  requestedBy: string;
   nowMs: number;
   ttlSeconds: number;
   resendIntervalSeconds: number;
@@ -23,11 +25,13 @@ export async function storeCode(
   req: IssueRequest,
 ): Promise<{ stored: true } | { stored: false; retryAfterSeconds: number }> {
   const { rowCount } = await tx.query(
-    `insert into auth.otp_codes as o (phone, code_hash, user_data, create_user, sent_at, expires_at, failed_attempts)
-     values ($1, $2, $3::jsonb, $4, $5::timestamptz, $6::timestamptz, 0)
+    `insert into auth.otp_codes as o
+       (phone, code_hash, user_data, create_user, requested_by, sent_at, expires_at, failed_attempts)
+     values ($1, $2, $3::jsonb, $4, $9, $5::timestamptz, $6::timestamptz, 0)
      on conflict (phone) do update set
        code_hash = excluded.code_hash, user_data = excluded.user_data, create_user = excluded.create_user,
-       sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_attempts = 0
+       requested_by = excluded.requested_by, sent_at = excluded.sent_at, expires_at = excluded.expires_at,
+       failed_attempts = 0
      where $7::boolean or o.sent_at <= $8::timestamptz`,
     [
       req.phone,
@@ -38,6 +42,7 @@ export async function storeCode(
       isoAt(req.nowMs + req.ttlSeconds * 1000),
       req.ignoreResendInterval,
       isoAt(req.nowMs - req.resendIntervalSeconds * 1000),
+      req.requestedBy,
     ],
   );
   if (rowCount > 0) return { stored: true };
@@ -59,7 +64,7 @@ export async function withdrawCode(tx: Queryable, phone: string, codeHash: strin
 }
 
 export type CheckOutcome =
-  | { ok: true; userData: Record<string, unknown>; createUser: boolean }
+  | { ok: true; userData: Record<string, unknown>; createUser: boolean; requestedBy: string | null }
   | { ok: false; reason: 'invalid' | 'expired' };
 
 /**
@@ -81,9 +86,10 @@ export async function checkCode(
     failed_attempts: number;
     user_data: Record<string, unknown>;
     create_user: boolean;
+    requested_by: string | null;
   }>(
     `select code_hash, (extract(epoch from expires_at) * 1000)::float8 as expires_ms, failed_attempts,
-            user_data, create_user
+            user_data, create_user, requested_by
      from auth.otp_codes where phone = $1 for update`,
     [phone],
   );
@@ -101,7 +107,7 @@ export async function checkCode(
   }
   await tx.query('update auth.otp_codes set code_hash = null where phone = $1', [phone]);
   if (row.expires_ms <= nowMs) return { ok: false, reason: 'expired' };
-  return { ok: true, userData: row.user_data, createUser: row.create_user };
+  return { ok: true, userData: row.user_data, createUser: row.create_user, requestedBy: row.requested_by };
 }
 
 /** Forgets codes long past use; the resend interval only ever looks back a minute or so. */

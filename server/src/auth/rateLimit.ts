@@ -26,6 +26,21 @@ export async function countHit(
   return { hits: row.hits, retryAfterSeconds: Math.max(1, Math.ceil((windowEnd - nowMs) / 1000)) };
 }
 
+/** The hits of `key` in its current window, without counting one; 0 when the window has ended. */
+export async function peekHits(
+  tx: Queryable,
+  bucket: string,
+  key: string,
+  nowMs: number,
+  windowSeconds: number,
+): Promise<number> {
+  const { rows } = await tx.query<{ hits: number }>(
+    'select hits from auth.rate_limits where bucket = $1 and key = $2 and window_start > $3::timestamptz',
+    [bucket, key, isoAt(nowMs - windowSeconds * 1000)],
+  );
+  return rows[0]?.hits ?? 0;
+}
+
 /** Drops windows that ended, so the table holds only addresses seen lately. */
 export async function pruneRateLimits(
   tx: Queryable,

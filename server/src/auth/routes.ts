@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Keys } from '../keys';
-import { fieldsOf, optionalBoolean, optionalObject, optionalString, requiredString } from './body';
+import { fieldsOf, optionalBoolean, optionalString, requiredString } from './body';
 import { AuthFailure, badRequest } from './errors';
 import { bearerClaims, clientInfo } from './http';
+import { signUpMetadata } from './metadata';
 import type { AuthService } from './service';
 import type { LogoutScope } from './sessions';
 
@@ -24,7 +25,7 @@ export function registerAuthEndpoints(
     const sent = await service.requestCode({
       phone: requiredString(fields, 'phone'),
       createUser: optionalBoolean(fields, 'create_user') ?? true,
-      userData: optionalObject(fields, 'data') ?? {},
+      userData: signUpMetadata(fields.data),
       client: clientInfo(req),
     });
     return sent.messageId ? { message_id: sent.messageId } : {};

@@ -9,10 +9,10 @@ import {
   sessionNotFound,
   wrongCode,
 } from './errors';
-import type { AuthOptions } from './options';
+import { type AuthOptions, PHONE_DAY_SECONDS, resendWaitSeconds } from './options';
 import { checkCode, pruneCodes, storeCode, withdrawCode } from './otp';
 import { displayPhone, normalizePhone } from './phone';
-import { countHit, pruneRateLimits } from './rateLimit';
+import { countHit, peekHits, pruneRateLimits } from './rateLimit';
 import { AuthSecrets } from './secrets';
 import {
   type LogoutScope,
@@ -59,21 +59,38 @@ export class AuthService {
   }): Promise<{ messageId?: string }> {
     const { db, secrets, options, testOtp } = this._deps;
     const phone = normalizePhone(input.phone);
+    const fixed = testOtp.get(phone);
+    const nowMs = options.now();
+    // Counted before anything is told, and committed whatever the answer: a refusal for an
+    // unknown number is as telling as a code sent to a known one.
+    if (fixed === undefined) {
+      const { max, windowSeconds } = options.ipRequestLimit;
+      const hit = await countHit(db, 'otp_requests_per_ip', input.client.ip, nowMs, windowSeconds);
+      if (hit.hits > max) {
+        throw new AuthFailure(
+          429,
+          'over_request_rate_limit',
+          'Request rate limit reached',
+          hit.retryAfterSeconds,
+        );
+      }
+    }
     if (!input.createUser && !(await userExistsWithPhone(db, phone))) throw signupsClosed();
 
-    const fixed = testOtp.get(phone);
     const code = fixed ?? AuthSecrets.newCode();
     const codeHash = secrets.hashCode(phone, code);
-    const nowMs = options.now();
     await db.transaction(async (tx) => {
+      const sentToday =
+        fixed === undefined ? await peekHits(tx, 'sms_per_phone', phone, nowMs, PHONE_DAY_SECONDS) : 0;
       const stored = await storeCode(tx, {
         phone,
         codeHash,
         userData: input.userData,
         createUser: input.createUser,
+        requestedBy: input.client.ip,
         nowMs,
         ttlSeconds: options.otpTtlSeconds,
-        resendIntervalSeconds: options.resendIntervalSeconds,
+        resendIntervalSeconds: resendWaitSeconds(options, sentToday),
         ignoreResendInterval: fixed !== undefined,
       });
       if (!stored.stored) {
@@ -96,6 +113,7 @@ export class AuthService {
             hit.retryAfterSeconds,
           );
         }
+        await countHit(tx, 'sms_per_phone', phone, nowMs, PHONE_DAY_SECONDS);
       }
     });
     let sent: { messageId?: string } = {};
@@ -119,7 +137,10 @@ export class AuthService {
     const result = await db.transaction(async (tx) => {
       const outcome = await checkCode(tx, secrets, phone, input.token, nowMs, options.maxWrongTries);
       if (!outcome.ok) return outcome;
-      const user = await signInUser(tx, phone, nowMs, outcome.createUser, outcome.userData);
+      // Metadata sent with a code request counts only for a sign-in from the address that sent
+      // it: a stranger can ask for a code to the owner's phone, and the owner then signs in with it.
+      const userData = outcome.requestedBy === input.client.ip ? outcome.userData : {};
+      const user = await signInUser(tx, phone, nowMs, outcome.createUser, userData);
       if (!user) return { ok: false as const, reason: 'no_user' as const };
       return { ok: true as const, user, session: await createSession(tx, user.id, nowMs, input.client) };
     });
@@ -183,7 +204,15 @@ export class AuthService {
     try {
       await this._deps.db.transaction(async (tx) => {
         await pruneCodes(tx, nowMs, options.otpTtlSeconds + options.resendIntervalSeconds);
-        await pruneRateLimits(tx, nowMs, options.ipSendLimit.windowSeconds);
+        await pruneRateLimits(
+          tx,
+          nowMs,
+          Math.max(
+            options.ipSendLimit.windowSeconds,
+            options.ipRequestLimit.windowSeconds,
+            PHONE_DAY_SECONDS,
+          ),
+        );
         await pruneRefreshTokens(tx, nowMs, SPENT_TOKEN_KEEP_SECONDS);
       });
     } catch (err) {

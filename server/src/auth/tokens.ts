@@ -1,4 +1,5 @@
 import type { Keys } from '../keys';
+import { tokenMetadata } from './metadata';
 import type { NewSession } from './sessions';
 import { type UserRow, userJson } from './users';
 
@@ -34,7 +35,7 @@ export async function sessionResponse(
       amr: [{ method: 'otp', timestamp: Math.floor(session.signedInMs / 1000) }],
       is_anonymous: false,
       app_metadata: user.raw_app_meta_data,
-      user_metadata: user.raw_user_meta_data,
+      user_metadata: tokenMetadata(user.raw_user_meta_data),
     },
     ttlSeconds,
   );

@@ -16,7 +16,7 @@ const SETUP_READ_ONLY = `${SETUP},
               set_config('transaction_read_only', 'on', true)`;
 
 export type ClaimsOptions = {
-  /** Runs READ ONLY, and `fn` runs one statement only. */
+  /** Runs READ ONLY. */
   readOnly?: boolean;
   /** The longest one statement may run, in milliseconds (the server's setting); 0 or none: no limit. */
   statementTimeoutMs?: number;

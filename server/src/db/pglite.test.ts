@@ -138,15 +138,11 @@ describe('transactions', () => {
     expect((await db.query('select n from ledger order by n')).rows).toEqual([{ n: 3 }, { n: 4 }]);
   });
 
-  test('a read-only transaction ends with its one statement, and refuses a second', async () => {
+  test('a read-only transaction runs each statement with the prelude and leaves nothing behind', async () => {
     const readOnly = { prelude, readOnly: true };
-    expect(await db.transaction(async (tx) => (await tx.query(who)).rows, readOnly)).toEqual([{ who: 'p1' }]);
-    await expect(
-      db.transaction(async (tx) => {
-        await tx.query('select 1');
-        await tx.query('select 2');
-      }, readOnly),
-    ).rejects.toThrow('A read-only transaction runs one statement');
+    expect(
+      await db.transaction(async (tx) => [(await tx.query(who)).rows, (await tx.query(who)).rows], readOnly),
+    ).toEqual([[{ who: 'p1' }], [{ who: 'p1' }]]);
     await expect(db.transaction((tx) => tx.query('select 1/0'), readOnly)).rejects.toMatchObject({
       code: '22012',
     });

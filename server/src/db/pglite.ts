@@ -122,36 +122,38 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
   const query = async <T = Row>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<T>> =>
     lastResult<T>(await standalone((batch) => statementParts({ sql, params }, batch), { sync: true }));
 
-  /** BEGIN, the prelude, the one statement and COMMIT, in one message. */
+  /**
+   * Each statement of a read-only transaction is one message: BEGIN, the prelude, the
+   * statement and COMMIT. Under READ COMMITTED every statement sees a snapshot of its own
+   * anyway, so this reads what one transaction would, and the lock is held only while the
+   * message is posted, never while the caller works between statements.
+   */
   const readOnlyTransaction = async <T>(
     fn: (tx: Queryable) => Promise<T>,
     options: TransactionOptions,
   ): Promise<T> => {
-    let used = false;
-    const once = (): void => {
-      if (used) throw new Error('A read-only transaction runs one statement');
-      used = true;
+    const limits: RequestOptions & { sync: boolean } = {
+      sync: true,
+      ...(options.statementTimeoutMs !== undefined && { timeoutMs: options.statementTimeoutMs }),
+    };
+    const alone = async (parts: (batch: Batch) => Uint8Array[]): Promise<WireResult[]> => {
+      const results = await standalone(
+        (batch) => [
+          BEGIN,
+          ...(options.prelude ?? []).flatMap((s) => wire.prepared.parts(s, batch)),
+          ...parts(batch),
+          COMMIT,
+        ],
+        limits,
+      );
+      return results.slice(0, -1);
     };
     const tx: Queryable = {
       async query<R = Row>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
-        once();
-        const results = await standalone(
-          (batch) => [
-            BEGIN,
-            ...(options.prelude ?? []).flatMap((s) => wire.prepared.parts(s, batch)),
-            ...statementParts({ sql, params }, batch),
-            COMMIT,
-          ],
-          {
-            sync: true,
-            ...(options.statementTimeoutMs !== undefined && { timeoutMs: options.statementTimeoutMs }),
-          },
-        );
-        return lastResult<R>(results.slice(0, -1));
+        return lastResult<R>(await alone((batch) => statementParts({ sql, params }, batch)));
       },
-      async exec(): Promise<void> {
-        once();
-        throw new Error('A read-only transaction runs no script');
+      async exec(sql: string): Promise<void> {
+        await alone(() => [syncMessage(), simpleQuery(sql)]);
       },
     };
     return fn(tx);

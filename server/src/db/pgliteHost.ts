@@ -1,4 +1,4 @@
-import { type MessagePort, parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
+import { type MessagePort, parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 import { errorFields, type HostMessage, type HostOptions, type HostRequest } from './pgliteProtocol';
 import { readResults } from './pgliteWire';
@@ -62,22 +62,13 @@ async function serve(request: HostRequest): Promise<HostMessage> {
   }
 }
 
-// After a reply the thread looks for the next request for a moment before it sleeps: waking a
-// sleeping thread costs more than the statement itself, and requests come in bursts.
-const LINGER_MS = 1;
+// Requests are served one at a time, in the order they came; several may be waiting.
 const queue: HostRequest[] = [];
 let serving = false;
 
 async function drain(): Promise<void> {
   serving = true;
-  for (;;) {
-    let next = queue.shift();
-    const until = performance.now() + LINGER_MS;
-    while (!next && performance.now() < until) {
-      const received: { message: HostRequest } | undefined = receiveMessageOnPort(port);
-      next = received?.message;
-    }
-    if (!next) break;
+  for (let next = queue.shift(); next; next = queue.shift()) {
     const request = next;
     post(await serve(request).catch((err: unknown) => failedReply(request, err)));
   }

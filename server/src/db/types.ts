@@ -32,8 +32,9 @@ export type TransactionOptions = {
    */
   statementTimeoutMs?: number;
   /**
-   * The transaction only reads and runs one statement (`fn` runs no more). A driver may then
-   * end it together with that statement.
+   * The transaction only reads (the prelude makes it READ ONLY). A driver may then run each
+   * statement as a transaction of its own, with the prelude again: under READ COMMITTED each
+   * statement sees its own snapshot anyway.
    */
   readOnly?: boolean;
 };

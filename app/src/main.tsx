@@ -52,6 +52,8 @@ async function main(): Promise<void> {
   // Widget taps, and the launch link that started the app.
   await initWidgetLaunch(device.widgets, device.shell.widgetAction);
   const app = new AppServices(device);
+  // Whose data the device holds, checked before the first paint (local reads only).
+  await app.whenLocalDataClaimed();
   // Coming back to the foreground pushes pending task changes, when someone is signed in.
   startForegroundSync({
     onResumed: (listener) => device.lifecycle.onResumed(listener),

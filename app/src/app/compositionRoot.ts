@@ -32,6 +32,7 @@ import { ThemeController } from '../core/theme/themeController';
 import { appUpdateDeps } from '../core/update/appUpdateDeps';
 import { UpdateService } from '../core/update/updateService';
 import { ProfileRepository } from '../features/account/data/profileRepository';
+import { claimLocalData } from '../features/account/services/localDataUser';
 import { signOutAndWipeLocalData } from '../features/account/services/signOut';
 import { AttachmentRepository } from '../features/attachments/data/attachmentRepository';
 import { AuthSession } from '../features/auth/data/authSession';
@@ -50,7 +51,7 @@ import type { TaskReminderService } from '../features/tasks/services/taskReminde
 import { DeviceTaskReminderService } from '../features/tasks/services/taskReminderServiceDevice';
 import type { DeviceServices, Services, UserServices } from './services';
 import { ShellState } from './shellState';
-import { signOutDeps } from './signOutDeps';
+import { signOutDeps, wipeDeps } from './signOutDeps';
 
 /** What the device services are built from; everything but the client and store has the platform's default. */
 export type DeviceParts = {
@@ -91,6 +92,7 @@ export function createDeviceServices(parts: DeviceParts): DeviceServices {
     updates:
       parts.updates ?? new UpdateService(appUpdateDeps({ store, clock, installer: createInstallerSource() })),
     shell: new ShellState(),
+    localDataUser: new Observable<string | null>(null),
     captureSheetSlots: parts.captureSheetSlots ?? { addPerson: null, AttachmentPanel: null },
   };
 }
@@ -132,6 +134,7 @@ export function createUserServices(device: DeviceServices): UserServices {
  */
 export class AppServices {
   readonly current: Observable<Services>;
+  private _claims: Promise<void> = Promise.resolve();
 
   constructor(
     readonly device: DeviceServices,
@@ -144,17 +147,50 @@ export class AppServices {
     session.onRenewed(() => syncAfterRenewal(this.current.value));
     // A session the backend refused ends this user's repositories (their data stays stored,
     // for the same user's next sign-in); the next sign-in starts on a fresh set.
-    let signedIn = session.hasSession;
+    let userId = session.userId;
+    if (userId !== null) this._claimLocalData(userId);
     session.state.listen((state) => {
-      if (signedIn && state.user === null && state.end === 'refused') this.renewUserServices();
-      signedIn = state.user !== null;
+      const next = state.user?.id ?? null;
+      if (userId !== null && next === null && state.end === 'refused') this.renewUserServices();
+      if (next === null) device.localDataUser.value = null;
+      else if (next !== userId) this._claimLocalData(next);
+      userId = next;
     });
+  }
+
+  /** Settles once the stored data is known to be the signed-in user's (or wiped for them). */
+  whenLocalDataClaimed(): Promise<void> {
+    return this._claims;
   }
 
   /** Stops the current user's repositories and puts a fresh set in place. */
   renewUserServices(): void {
     this.current.value.dispose();
     this.current.value = this._build();
+  }
+
+  /**
+   * Makes the stored data `userId`'s before the gate shows their home: another user's is wiped
+   * first, with their repositories replaced. Claims run one after another, in sign-in order.
+   */
+  private _claimLocalData(userId: string): void {
+    const { device } = this;
+    device.localDataUser.value = null;
+    this._claims = this._claims.then(async () => {
+      const deps = wipeDeps({
+        store: device.store,
+        reminders: device.reminders,
+        disposeRepositories: () => this.current.value.dispose(),
+      });
+      try {
+        if (await claimLocalData(deps, userId)) this.current.value = this._build();
+      } catch (error) {
+        debugLog('Failed to claim the stored data: ', error);
+      } finally {
+        // Every step of the wipe is best effort; whatever failed, the user is let in.
+        if (device.session.userId === userId) device.localDataUser.value = userId;
+      }
+    });
   }
 
   private _build(): Services {

@@ -49,6 +49,11 @@ export type DeviceServices = {
   readonly reminders: TaskReminderService;
   readonly updates: UpdateService;
   readonly shell: ShellState;
+  /**
+   * The signed-in user once the data stored on the device is known to be theirs (another
+   * user's is wiped first); null until then and while no one is signed in.
+   */
+  readonly localDataUser: Observable<string | null>;
   /** What other features put into the task capture sheet. */
   readonly captureSheetSlots: CaptureSheetSlots;
 };

@@ -1,29 +1,34 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { KeyValueStore } from '../core/storage/keyValueStore';
-import type { SignOutDeps, TaskWithReminder } from '../features/account/services/signOut';
+import type { SignOutDeps, TaskWithReminder, WipeDeps } from '../features/account/services/signOut';
 import { endSession } from '../features/auth/data/endSession';
 import { TaskLocalStore } from '../features/tasks/data/taskLocalStore';
 import { Task } from '../features/tasks/models/task';
 import type { TaskReminderService } from '../features/tasks/services/taskReminderService';
 
-/** Sign-out wired to the given client, store, reminders and the repositories of the user. */
-export function signOutDeps(parts: {
+type WipeParts = {
   store: KeyValueStore;
-  client: SupabaseClient;
   reminders: Pick<TaskReminderService, 'cancelTaskReminder'>;
   /** Stops every repository that lives per user (the notifications one also closes its realtime channel). */
   disposeRepositories: () => void;
-}): SignOutDeps {
-  const { store, client, reminders } = parts;
+};
+
+/** Wiping a user's data, wired to the given store, reminders and the repositories of the user. */
+export function wipeDeps(parts: WipeParts): WipeDeps {
+  const { store, reminders } = parts;
   return {
     store,
-    endSession: () => endSession(client),
     listTasks: () => cachedTasks(store),
     cancelTaskReminder: (taskId) => reminders.cancelTaskReminder(taskId),
     resetRepositories: [parts.disposeRepositories],
     // TODO: render the task widget with no tasks once the home-screen widget lands.
     clearTaskWidget: async () => {},
   };
+}
+
+/** Sign-out: the wipe, then the session's end on the given client. */
+export function signOutDeps(parts: WipeParts & { client: SupabaseClient }): SignOutDeps {
+  return { ...wipeDeps(parts), endSession: () => endSession(parts.client) };
 }
 
 /**

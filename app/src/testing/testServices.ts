@@ -117,6 +117,7 @@ export async function testServices(
   );
   await app.device.session.restore(device.store, AUTH_STORAGE_KEY);
   app.device.session.follow(device.client, () => () => {});
+  await app.whenLocalDataClaimed();
   return withHandles(app, device.probe, device.scheduler, device.userId, device.phone);
 }
 

@@ -1,6 +1,9 @@
 import { debugLog } from '../../../core/log';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
 
+/** The id of the user whose data the keys below hold (see `claimLocalData`). */
+export const localDataUserKey = 'local_data_user_v1';
+
 /**
  * Every key that holds the signed-in user's data, in the order they are removed. Other keys
  * (the theme mode, the update checks) belong to the device and survive sign-out; the backend
@@ -21,15 +24,15 @@ export const userDataKeys = [
   'feedback_cache_v1',
   'feedback_ops_v1',
   'notifications_announced_v1',
+  localDataUserKey,
 ] as const;
 
 /** A cached task as far as sign-out cares: whether it has a reminder to cancel. */
 export type TaskWithReminder = { id: string; reminderAt: Date | null };
 
-export type SignOutDeps = {
+/** What wiping one user's data off the device takes. */
+export type WipeDeps = {
   store: KeyValueStore;
-  /** Ends the session on this device (and, best effort, on the server). */
-  endSession: () => Promise<void>;
   /** Every cached open and done task. */
   listTasks: () => Promise<readonly TaskWithReminder[]>;
   cancelTaskReminder: (taskId: string) => Promise<void>;
@@ -39,6 +42,11 @@ export type SignOutDeps = {
   clearTaskWidget: () => Promise<void>;
 };
 
+export type SignOutDeps = WipeDeps & {
+  /** Ends the session on this device (and, best effort, on the server). */
+  endSession: () => Promise<void>;
+};
+
 /**
  * Leaves nothing of the signed-in user on the device (reminders, cached and queued data,
  * widget content, live repositories), then ends the session. Queued changes the server has
@@ -46,12 +54,22 @@ export type SignOutDeps = {
  * the caller; by then the local data is already gone.
  */
 export async function signOutAndWipeLocalData(deps: SignOutDeps): Promise<void> {
+  await wipeLocalUserData(deps, 'Sign-out');
+  await deps.endSession();
+}
+
+/**
+ * Removes one user's data from the device: their reminders, live repositories, cached and
+ * queued rows and widget content. Each step is best effort and logged under `label`, so one
+ * failing step does not keep the others.
+ */
+export async function wipeLocalUserData(deps: WipeDeps, label: string): Promise<void> {
   try {
     for (const task of await deps.listTasks()) {
       if (task.reminderAt !== null) await deps.cancelTaskReminder(task.id);
     }
   } catch (error) {
-    debugLog('Sign-out: failed to cancel reminders: ', error);
+    debugLog(`${label}: failed to cancel reminders: `, error);
   }
 
   // Before the wipe, not after: a stopped repository neither syncs nor stores again, so a
@@ -63,15 +81,13 @@ export async function signOutAndWipeLocalData(deps: SignOutDeps): Promise<void> 
     try {
       await deps.store.remove(key);
     } catch (error) {
-      debugLog('Sign-out: failed to clear local cache: ', error);
+      debugLog(`${label}: failed to clear local cache: `, error);
     }
   }
 
   try {
     await deps.clearTaskWidget();
   } catch (error) {
-    debugLog('Sign-out: failed to clear the home widget: ', error);
+    debugLog(`${label}: failed to clear the home widget: `, error);
   }
-
-  await deps.endSession();
 }

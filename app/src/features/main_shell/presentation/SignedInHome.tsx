@@ -21,7 +21,6 @@ type SignedInHomeProps = {
  * so back does not return to it; a failed question counts as "no".
  */
 export function SignedInHome(props: SignedInHomeProps) {
-  const colors = useAppColors();
   const services = useServices();
   const [repository] = useState(() => props.repository ?? services.profile);
   const [onboarding, setOnboarding] = useState<Onboarding>('pending');
@@ -43,23 +42,27 @@ export function SignedInHome(props: SignedInHomeProps) {
     };
   }, [repository]);
 
-  if (onboarding === 'pending') {
-    return (
-      <Box
-        sx={{
-          minHeight: '100dvh',
-          bgcolor: colors.bg,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress aria-label="در حال بارگذاری" sx={{ color: colors.teal800 }} />
-      </Box>
-    );
-  }
+  if (onboarding === 'pending') return <HomeLoading />;
   if (onboarding === 'needed') {
     return <CompleteProfileScreen repository={repository} onDone={() => setOnboarding('done')} />;
   }
   return <MainShell />;
+}
+
+/** The full page with a progress ring, while the home gets ready. */
+export function HomeLoading() {
+  const colors = useAppColors();
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: colors.bg,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress aria-label="در حال بارگذاری" sx={{ color: colors.teal800 }} />
+    </Box>
+  );
 }

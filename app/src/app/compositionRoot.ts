@@ -47,6 +47,7 @@ import { OfflineTaskRepository } from '../features/tasks/data/offlineTaskReposit
 import { TaskRelationsRepository } from '../features/tasks/data/taskRelationsRepository';
 import type { CaptureSheetSlots } from '../features/tasks/presentation/capture/captureSheetSlots';
 import { TaskActionService } from '../features/tasks/services/taskActionService';
+import { TaskRecurrenceService } from '../features/tasks/services/taskRecurrenceService';
 import type { TaskReminderService } from '../features/tasks/services/taskReminderService';
 import { DeviceTaskReminderService } from '../features/tasks/services/taskReminderServiceDevice';
 import type { DeviceServices, Services, UserServices } from './services';
@@ -110,6 +111,12 @@ export function createUserServices(device: DeviceServices): UserServices {
   const feedback = new OfflineFeedbackRepository(rows);
   const notifications = new NotificationsRepository({ client, store, clock });
   const relations = new TaskRelationsRepository({ client, store, clock });
+  const recurrence = new TaskRecurrenceService({
+    tasks,
+    reminders: device.reminders,
+    clock,
+    userId: () => device.session.userId,
+  });
   return {
     tasks,
     projects,
@@ -120,7 +127,8 @@ export function createUserServices(device: DeviceServices): UserServices {
     tags: new TagRepository({ client, store, clock }),
     profile: new ProfileRepository({ client, store, clock }),
     attachments: new AttachmentRepository({ client, clock, filePicker: device.filePicker }),
-    taskActions: new TaskActionService(tasks, device.reminders),
+    taskActions: new TaskActionService(tasks, device.reminders, recurrence),
+    recurrence,
     backup: new BackupService({ tasks, projects, people: relations, mind: mindForBackup(mind) }, clock),
     dispose: () => {
       for (const repository of [tasks, projects, mind, feedback, notifications]) repository.dispose();

@@ -24,6 +24,7 @@ import type { OfflineTaskRepository } from '../features/tasks/data/offlineTaskRe
 import type { TaskRelationsRepository } from '../features/tasks/data/taskRelationsRepository';
 import type { CaptureSheetSlots } from '../features/tasks/presentation/capture/captureSheetSlots';
 import type { TaskActionService } from '../features/tasks/services/taskActionService';
+import type { TaskRecurrenceService } from '../features/tasks/services/taskRecurrenceService';
 import type { TaskReminderService } from '../features/tasks/services/taskReminderService';
 import type { ShellState } from './shellState';
 
@@ -73,6 +74,8 @@ export type UserServices = {
   readonly profile: ProfileRepository;
   readonly attachments: AttachmentRepository;
   readonly taskActions: TaskActionService;
+  /** What follows an occurrence of a repeating task. */
+  readonly recurrence: TaskRecurrenceService;
   readonly backup: BackupService;
   /** Stops every repository of the set for good. */
   dispose(): void;

@@ -8,7 +8,10 @@ import type { Clock } from '../core/clock';
 import { ManualScheduler } from './manualScheduler';
 import type { KeyValueStore } from '../core/storage/keyValueStore';
 import { appClient, type TestServer } from './localBackend';
+import { NoopReminderService } from './reminders';
+import { formatRecurrence, parseRecurrence } from '../features/tasks/domain/recurrence';
 import type { Task } from '../features/tasks/models/task';
+import { TaskRecurrenceService } from '../features/tasks/services/taskRecurrenceService';
 import { OfflineTaskRepository } from '../features/tasks/data/offlineTaskRepository';
 import { taskCacheKey, taskOpsKey } from '../features/tasks/data/taskLocalStore';
 
@@ -88,9 +91,17 @@ export class AppProcess {
   readonly client: SupabaseClient;
   readonly scheduler = new ManualScheduler();
   readonly repo: OfflineTaskRepository;
+  /** What follows a completed occurrence of a repeating task. */
+  readonly series: TaskRecurrenceService;
   private readonly _inFlight = new Set<Promise<unknown>>();
 
-  constructor(server: TestServer, deviceStore: KeyValueStore, network: NetworkConditions, clock: Clock) {
+  constructor(
+    server: TestServer,
+    deviceStore: KeyValueStore,
+    network: NetworkConditions,
+    clock: Clock,
+    userId: () => string | null = () => null,
+  ) {
     this.store = new CrashableStore(deviceStore);
     const fetchOf: typeof fetch = (input, init) => {
       if (this.store.dead) return Promise.reject(new TypeError('fetch failed'));
@@ -111,6 +122,12 @@ export class AppProcess {
       store: this.store,
       clock,
       scheduler: this.scheduler,
+    });
+    this.series = new TaskRecurrenceService({
+      tasks: this.repo,
+      reminders: new NoopReminderService(),
+      clock,
+      userId,
     });
   }
 
@@ -163,6 +180,7 @@ export type TaskView = {
   updated_at: string;
   tags: string[];
   people: string[];
+  recurrence: string | null;
 };
 
 export function viewOfTask(task: Task): TaskView {
@@ -180,8 +198,14 @@ export function viewOfTask(task: Task): TaskView {
     updated_at: task.updatedAt.toISOString(),
     tags: task.tags.map((t) => t.name).sort(),
     people: task.people.map((p) => p.name).sort(),
+    recurrence: task.recurrence && formatRecurrence(task.recurrence),
   };
 }
+
+const recurrenceOf = (value: unknown): string | null => {
+  const rule = parseRecurrence(value);
+  return rule && formatRecurrence(rule);
+};
 
 type ServerTaskRow = {
   id: string;
@@ -218,6 +242,7 @@ export async function serverViews(server: TestServer, userId: string): Promise<M
       updated_at: isoOrNull(row['updated_at']) ?? '',
       tags: row.task_tags.flatMap((l) => (l.tags ? [l.tags.name] : [])).sort(),
       people: row.task_people.flatMap((l) => (l.people ? [l.people.name] : [])).sort(),
+      recurrence: recurrenceOf(row['recurrence']),
     });
   }
   return views;

@@ -1,3 +1,4 @@
+import { formatRecurrence } from '../../tasks/domain/recurrence';
 import type { RelatedPerson } from '../../tasks/models/relatedPerson';
 import type { Task } from '../../tasks/models/task';
 import { backupKind, backupVersion } from './backupFormat';
@@ -50,6 +51,8 @@ export interface BackupTask {
   tags: BackupTag[];
   people: string[];
   created_at: string;
+  /** The repeat's stored text; only a repeating task carries it (older files have none). */
+  recurrence?: string;
 }
 
 export interface BackupFile {
@@ -100,7 +103,8 @@ export type TaskSource = Pick<
   | 'tags'
   | 'people'
   | 'createdAt'
->;
+> &
+  Partial<Pick<Task, 'recurrence'>>;
 
 export function backupProject(p: ProjectSource): BackupProject {
   return { id: p.id, name: p.name, description: p.description ?? null, created_at: backupTime(p.createdAt) };
@@ -121,7 +125,7 @@ export function backupMindNote(n: MindNoteSource): BackupMindNote {
 }
 
 export function backupTask(t: TaskSource): BackupTask {
-  return {
+  const task: BackupTask = {
     id: t.id,
     title: t.title,
     description: t.description,
@@ -137,6 +141,8 @@ export function backupTask(t: TaskSource): BackupTask {
     people: t.people.map((p) => p.name),
     created_at: backupTime(t.createdAt),
   };
+  if (t.recurrence) task.recurrence = formatRecurrence(t.recurrence);
+  return task;
 }
 
 export interface BackupContents {

@@ -4,6 +4,7 @@ import { OfflineMindRepository } from '../../mind/data/offlineMindRepository';
 import { OfflineProjectRepository } from '../../projects/data/offlineProjectRepository';
 import { OfflineTaskRepository } from '../../tasks/data/offlineTaskRepository';
 import { TaskRelationsRepository } from '../../tasks/data/taskRelationsRepository';
+import { formatRecurrence, parseRecurrence } from '../../tasks/domain/recurrence';
 import { ReminderType } from '../../tasks/models/reminderType';
 import type { Task } from '../../tasks/models/task';
 import { startTestServer, type TestServer } from '../../../testing/localBackend';
@@ -80,6 +81,7 @@ async function contents(a: Account) {
         reminderType: t.reminderType.name,
         tags: t.tags.map((tag) => [tag.name, tag.color]),
         people: t.people.map((p) => p.name),
+        recurrence: t.recurrence && formatRecurrence(t.recurrence),
       }))
       .sort((x, y) => x.title.localeCompare(y.title)),
   };
@@ -130,6 +132,7 @@ async function fillAccount(a: Account): Promise<void> {
     tags: ['فوری', 'جلسه'],
     tagColors: new Map([['فوری', '#EF4444']]),
     people: ['علی', 'Sara'],
+    recurrence: parseRecurrence('every=week;days=sat,mon'),
   });
   await a.tasks.create({
     title: 'خرید نان',
@@ -306,8 +309,8 @@ describe('BackupService build and restore', () => {
         { body: '   ' },
       ],
       tasks: [
-        { title: 't1', project_id: 'p1' },
-        { title: 't2', project_id: 'p3' },
+        { title: 't1', project_id: 'p1', recurrence: 'every=month;day=31;until=1405-12-29' },
+        { title: 't2', project_id: 'p3', recurrence: 'every=fortnight' },
         {
           title: ' t3 ',
           project_id: 'p2',
@@ -356,6 +359,10 @@ describe('BackupService build and restore', () => {
     expect([...tasks.keys()].sort()).toEqual(['t1', 't2', 't3', 't4', 't5']);
     expect(tasks.get('t1')?.projectId).toBe(existingWork.id);
     expect(tasks.get('t2')?.projectId).toBeNull();
+    // A repeat comes back; one this app cannot read is no repeat, and files without it restore as before.
+    expect(
+      ['t1', 't2', 't3'].map((t) => tasks.get(t)?.recurrence && formatRecurrence(tasks.get(t)!.recurrence!)),
+    ).toEqual(['every=month;day=31;until=1405-12-29', null, null]);
     const t3 = tasks.get('t3')!;
     expect([t3.projectId, t3.dueAt, t3.reminderAt?.toISOString(), t3.reminderType]).toEqual([
       lowerWork.id,

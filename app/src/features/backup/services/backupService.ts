@@ -4,6 +4,7 @@ import type { OfflineProjectRepository } from '../../projects/data/offlineProjec
 import type { OfflineTaskRepository } from '../../tasks/data/offlineTaskRepository';
 import type { TaskRelationsRepository } from '../../tasks/data/taskRelationsRepository';
 import { parseIsoDateTime } from '../../tasks/models/isoDateTime';
+import { parseRecurrence } from '../../tasks/domain/recurrence';
 import { ReminderType } from '../../tasks/models/reminderType';
 import { backupRows, isJsonObject, validateBackup, type BackupObject } from '../domain/backupFormat';
 import { assembleBackup, encodeBackup, type BackupFile } from '../domain/backupObjects';
@@ -162,6 +163,8 @@ export class BackupService {
           dueAt: parseIsoDateTime(entry['due_at']),
           reminderAt: parseIsoDateTime(entry['reminder_at']),
           reminderType: ReminderType.fromWire(entry['reminder_type']),
+          // Absent or unreadable: the task does not repeat.
+          recurrence: parseRecurrence(entry['recurrence']),
           status: statusOf(entry['status']),
           priority: priorityOf(entry['priority']),
           tags: tags.map((tag) => tag.name),

@@ -10,6 +10,8 @@ import type { Clock } from '../../../core/clock';
 import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
 import { signInDevice, startTestServer, type TestServer } from '../../../testing/localBackend';
 import { capturedLogs } from '../../../testing/capturedLogs';
+import { nextOccurrenceId } from '../domain/occurrenceId';
+import { parseRecurrence } from '../domain/recurrence';
 import { ReminderType } from '../models/reminderType';
 import { Task } from '../models/task';
 import { TaskLocalStore } from './taskLocalStore';
@@ -36,6 +38,9 @@ afterAll(() => server.dispose());
 
 const tagPool = ['کار', 'خانه', 'پروژه', 'خرید', 'فوری'];
 const peoplePool = ['سارا', 'علی', 'مریم', 'رضا'];
+const recurrencePool = ['every=day', 'every=week;days=sat,mon,wed', 'every=month;day=31'].map((text) =>
+  parseRecurrence(text)!,
+);
 const projectPool = [null, '6f1d3c7a-0000-4000-8000-000000000001', '6f1d3c7a-0000-4000-8000-000000000002'];
 const day = 86_400_000;
 const pinned = Date.UTC(2025, 2, 21, 6, 30);
@@ -57,6 +62,8 @@ class Run {
   serverStops = 0;
   serverDown = false;
   consistencyChecks = 0;
+  /** Next occurrences made after a completion. */
+  followers = 0;
   /** Syncs or pulls that never finished (a request the server never answered). */
   stuck = 0;
   userId = '';
@@ -81,7 +88,7 @@ class Run {
     this.userId = (await signInDevice(server, phone, { store })).userId;
     this.devices.push({
       store,
-      process: new AppProcess(server, store, this.network, this.clock),
+      process: new AppProcess(server, store, this.network, this.clock, () => this.userId),
       model: new Map(),
     });
   }
@@ -98,7 +105,7 @@ class Run {
   async restart(device: Device): Promise<void> {
     this.stopsBetweenQueueAndCache += device.process.store.stopsBetweenQueueAndCache;
     await device.process.kill();
-    device.process = new AppProcess(server, device.store, this.network, this.clock);
+    device.process = new AppProcess(server, device.store, this.network, this.clock, () => this.userId);
     this.restarts += 1;
     await this.checkConsistency(device);
   }
@@ -155,7 +162,19 @@ class Run {
     } else if (roll < 8.5 && open.length > 0) {
       const [id] = this.pick(open);
       await this.change(device, [id], () => repo.setStatus(id));
-    } else if (roll < 9 && done.length > 0) {
+    } else if (roll < 9.3 && live.some(([, view]) => view.recurrence !== null)) {
+      // A repeating task completed, sometimes twice: it is followed by one next occurrence.
+      const [id] = this.pick(live.filter(([, view]) => view.recurrence !== null));
+      const task = [...(await repo.listOpen()), ...(await repo.listDone())].find((t) => t.id === id);
+      if (task === undefined) return;
+      const times = this.random() < 0.4 ? 2 : 1;
+      await this.change(device, [id, nextOccurrenceId(id)], async () => {
+        for (let k = 0; k < times; k++) {
+          await repo.setStatus(id);
+          if (await device.process.series.followUp(task)) this.followers += 1;
+        }
+      });
+    } else if (roll < 9.8 && done.length > 0) {
       const [id, view] = this.pick(done);
       await this.change(device, [id], () =>
         repo.update({ ...this.fields(), id, title: view.title, status: 'todo', tagColors: {} }),
@@ -228,6 +247,7 @@ class Run {
       projectId: this.pick(projectPool),
       tags: this.subset(tagPool, 2),
       people: this.subset(peoplePool, 2),
+      recurrence: this.random() < 0.25 ? this.pick(recurrencePool) : null,
     };
   }
 
@@ -330,6 +350,7 @@ describe(`no change is ever lost (seed ${seed})`, () => {
     expect(run.consistencyChecks).toBeGreaterThan(30);
     expect(run.duringRun.dropped).toBeGreaterThan(50);
     expect(run.duringRun.sent).toBeGreaterThan(2 * run.duringRun.dropped * 0.7);
+    expect(run.followers).toBeGreaterThan(5);
   }, 60_000);
 
   it('two devices of one user end showing the same tasks as the server, each the last version of one of them', async () => {

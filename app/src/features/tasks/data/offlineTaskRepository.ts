@@ -11,6 +11,7 @@ import { toUtcIso } from '../models/isoDateTime';
 import { defaultPersonRole } from '../models/relatedPerson';
 import type { ReminderType } from '../models/reminderType';
 import { Task, type TaskPersonLink, type TaskRow, type TaskTagLink } from '../models/task';
+import { formatRecurrence, type RecurrenceRule } from '../domain/recurrence';
 import { PendingOp } from './pendingOp';
 import { TaskLocalStore } from './taskLocalStore';
 import { applyOps, compressOps } from './taskOps';
@@ -42,6 +43,7 @@ export type CreateTaskArgs = {
   projectId?: string | null;
   priority?: number;
   tagColors?: TagColors;
+  recurrence?: RecurrenceRule | null;
 };
 
 /** The editor sends the whole task every time. */
@@ -58,6 +60,8 @@ export type UpdateTaskArgs = {
   tags: readonly string[];
   tagColors: TagColors;
   people: readonly string[];
+  /** Left out: the task's repeat stays as it is. */
+  recurrence?: RecurrenceRule | null;
 };
 
 export type OfflineTaskDeps = {
@@ -159,6 +163,7 @@ export class OfflineTaskRepository extends OfflineRepositoryBase {
       created_at: now,
       updated_at: now,
     };
+    if (args.recurrence) row['recurrence'] = formatRecurrence(args.recurrence);
     await this._applyLocal(PendingOp.upsert(row));
     return Task.fromMap(row);
   }
@@ -189,6 +194,10 @@ export class OfflineTaskRepository extends OfflineRepositoryBase {
       updated_at: now,
     };
     if (row['created_at'] === undefined || row['created_at'] === null) row['created_at'] = now;
+    // Null is written, so a repeat cleared here is cleared on the server too.
+    if (args.recurrence !== undefined) {
+      row['recurrence'] = args.recurrence === null ? null : formatRecurrence(args.recurrence);
+    }
     await this._applyLocal(PendingOp.upsert(row));
     return Task.fromMap(row);
   }

@@ -120,6 +120,9 @@ export class TaskRepository {
     }
     const payload: Record<string, unknown> = {};
     for (const column of ownedColumns) payload[column] = row[column] ?? null;
+    // Only a row that says how it repeats writes it: a row cached before repeats existed
+    // leaves the server's value as it is.
+    if (Object.hasOwn(row, 'recurrence')) payload['recurrence'] = row['recurrence'] ?? null;
     await runRest(this._client.from('tasks').upsert(payload));
     await this._relations.replaceTagsForTask(_namesFromRows(row['task_tags'], 'tags'), id);
     await this._relations.replacePeopleForTask(_namesFromRows(row['task_people'], 'people'), id);

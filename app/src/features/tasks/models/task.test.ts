@@ -30,6 +30,18 @@ function cacheRow(overrides: Partial<Record<keyof TaskCacheRow, unknown>> = {}):
 }
 
 describe('Task.fromMap', () => {
+  it.each([
+    ['every=week;days=sat', 'every=week;days=sat'],
+    [null, undefined],
+    [undefined, undefined],
+    ['every=fortnight', undefined],
+    [42, undefined],
+  ])('reads the repeat %j leniently and writes it back only when set', (stored, written) => {
+    const task = Task.fromMap(cacheRow({ recurrence: stored }));
+    expect(task.toCacheMap().recurrence).toBe(written);
+    expect(task.recurrence === null).toBe(written === undefined);
+  });
+
   it('reads a cache row and writes it back key for key', () => {
     const row = cacheRow();
     const task = Task.fromMap(row);

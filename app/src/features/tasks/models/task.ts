@@ -4,6 +4,7 @@ import { RelatedPerson, defaultPersonRole, type RelatedPersonMap } from './relat
 import { ReminderType } from './reminderType';
 import { isJsonMap, type JsonMap } from './row';
 import { TaskTag, type TaskTagMap } from './taskTag';
+import { formatRecurrence, parseRecurrence, type RecurrenceRule } from '../domain/recurrence';
 
 export { RelatedPerson, ReminderType, TaskTag };
 export type { JsonMap };
@@ -22,7 +23,10 @@ export type TaskPersonLink = { role: string; people: RelatedPersonMap };
  */
 export type TaskRow = JsonMap;
 
-/** The cache form written by {@link Task.toCacheMap}: exactly these 16 keys, in this order. */
+/**
+ * The cache form written by {@link Task.toCacheMap}: these 16 keys in this order, and
+ * "recurrence" last for a task that repeats.
+ */
 export type TaskCacheRow = {
   id: string;
   user_id: string;
@@ -40,6 +44,7 @@ export type TaskCacheRow = {
   task_people: TaskPersonLink[];
   created_at: string;
   updated_at: string;
+  recurrence?: string;
 };
 
 export type TaskFields = {
@@ -60,6 +65,8 @@ export type TaskFields = {
   people: readonly RelatedPerson[];
   createdAt: Date;
   updatedAt: Date;
+  /** How the task repeats; a missing or unreadable stored text is no repeat. */
+  recurrence?: RecurrenceRule | null;
 };
 
 const record = 'Task row';
@@ -82,6 +89,7 @@ export class Task implements TaskFields {
   readonly people: readonly RelatedPerson[];
   readonly createdAt: Date;
   readonly updatedAt: Date;
+  readonly recurrence: RecurrenceRule | null;
 
   constructor(fields: TaskFields) {
     this.id = fields.id;
@@ -100,6 +108,7 @@ export class Task implements TaskFields {
     this.people = Object.freeze([...fields.people]);
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
+    this.recurrence = fields.recurrence ?? null;
     Object.freeze(this);
   }
 
@@ -128,12 +137,14 @@ export class Task implements TaskFields {
       people: readPeople(row['task_people']),
       createdAt: requireDate(row, 'created_at', record),
       updatedAt: requireDate(row, 'updated_at', record),
+      // Read leniently: a value written by a newer client, or damaged, means no repeat here.
+      recurrence: parseRecurrence(row['recurrence']),
     });
   }
 
-  /** The 16-key cache row; dates in the UTC "Z" form, person notes left out. */
+  /** The 16-key cache row (and the repeat, when set); dates in the UTC "Z" form, person notes left out. */
   toCacheMap(): TaskCacheRow {
-    return {
+    const row: TaskCacheRow = {
       id: this.id,
       user_id: this.userId,
       title: this.title,
@@ -151,6 +162,8 @@ export class Task implements TaskFields {
       created_at: toUtcIso(this.createdAt),
       updated_at: toUtcIso(this.updatedAt),
     };
+    if (this.recurrence !== null) row.recurrence = formatRecurrence(this.recurrence);
+    return row;
   }
 }
 

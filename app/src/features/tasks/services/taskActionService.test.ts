@@ -3,6 +3,7 @@ import { testDevice, type TestDevice } from '../../../testing/testDevice';
 import { startTestServer, type TestServer } from '../../../testing/localBackend';
 import { OfflineTaskRepository } from '../data/offlineTaskRepository';
 import { ReminderType } from '../models/reminderType';
+import { Task } from '../models/task';
 import { TaskActionService } from './taskActionService';
 import { RecordingReminderService } from '../../../testing/reminders';
 
@@ -59,7 +60,9 @@ describe('TaskActionService', () => {
     const device = await testDevice(server, 2);
     const { repo, reminders, actions, task } = await setUp(device);
     // Not cached, so it goes to the server directly: offline, it fails.
-    await expect(actions.setStatus({ id: crypto.randomUUID() })).rejects.toThrow();
+    await expect(
+      actions.setStatus(Task.fromMap({ ...task.toCacheMap(), id: crypto.randomUUID() })),
+    ).rejects.toThrow();
     expect(reminders.calls).toEqual([]);
 
     reminders.failWith = new Error('notifications unavailable');

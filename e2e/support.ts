@@ -66,6 +66,8 @@ const phoneUsers = [
   'mind.offline',
   'mind.archive',
   'mind.keys',
+  'tasks.preview',
+  'tasks.repeat',
 ] as const;
 
 export type PhoneUser = (typeof phoneUsers)[number];

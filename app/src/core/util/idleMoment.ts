@@ -3,15 +3,15 @@ const longestWaitMs = 1500;
 
 /**
  * Runs `work` at the browser's next idle moment, so work that can wait does not delay what
- * the person sees next. Without idle callbacks (tests, older engines), on a later turn.
- * Returns a function that cancels the run if it has not happened yet.
+ * the person sees next; at the latest after `withinMs`. Without idle callbacks (tests, older
+ * engines), on a later turn. Returns a function that cancels the run if it has not happened yet.
  */
-export function atIdleMoment(work: () => void): () => void {
+export function atIdleMoment(work: () => void, withinMs = longestWaitMs): () => void {
   if (typeof requestIdleCallback !== 'function') {
     const timer = setTimeout(work, 0);
     return () => clearTimeout(timer);
   }
-  const handle = requestIdleCallback(() => work(), { timeout: longestWaitMs });
+  const handle = requestIdleCallback(() => work(), { timeout: withinMs });
   return () => cancelIdleCallback(handle);
 }
 

@@ -16,8 +16,8 @@ export class TaskParserService {
   }
 
   /** Reads `text` now; a parse of the same text later in the same minute gives this draft. */
-  prepare(text: string): void {
-    this.read(text);
+  prepare(text: string): ParsedTaskDraft | null {
+    return this.read(text);
   }
 
   private read(text: string): ParsedTaskDraft | null {

@@ -8,7 +8,13 @@ import Tooltip from '@mui/material/Tooltip';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import { useServices } from '../../../../app/ServicesContext';
+import { JalaliDate } from '../../../../core/util/jalaliDate';
+import type { PreviewField } from '../../domain/capturePreview';
+import { sameRecurrence, withUntil, type RecurrenceRule } from '../../domain/recurrence';
+import { describeRecurrence } from '../../domain/recurrenceWords';
+import { repeatChoices } from '../../domain/repeatChoices';
 import { _dueLabel, _reminderLabel } from '../../domain/captureChipLabels';
 import {
   isReminderPresetEnabled,
@@ -23,16 +29,25 @@ import { _pickDateTime } from './pickDateTime';
 type Props = {
   dueAt: Date | null;
   reminderAt: Date | null;
+  recurrence: RecurrenceRule | null;
   owner: boolean;
   onDue: (due: Date | null) => void;
   onReminder: (reminder: Date | null) => void;
+  onRecurrence: (rule: RecurrenceRule | null) => void;
+  /** The values read from the typed sentence. */
+  fromSentence: ReadonlySet<PreviewField>;
 };
 
 const beforeDue = reminderPresets.filter((p) => p !== ReminderPreset.custom);
 
-/** The due chip and the reminder chip; with a due time the reminder offers presets before it. */
-export function CaptureChips({ dueAt, reminderAt, owner, onDue, onReminder }: Props) {
+/**
+ * The due, reminder and repeat chips; with a due time the reminder offers presets before it.
+ * A value read from the typed sentence is marked so.
+ */
+export function CaptureChips(props: Props) {
+  const { dueAt, reminderAt, recurrence, owner, onDue, onReminder, onRecurrence, fromSentence } = props;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [repeatAnchor, setRepeatAnchor] = useState<HTMLElement | null>(null);
   const { clock } = useServices();
 
   const pickDueAt = async () => {
@@ -59,6 +74,7 @@ export function CaptureChips({ dueAt, reminderAt, owner, onDue, onReminder }: Pr
       ariaHasPopup={dueAt !== null}
       onTap={owner ? (anchor) => (dueAt === null ? void pickReminderAt() : setMenuAnchor(anchor)) : undefined}
       onClear={owner && reminderAt !== null ? () => onReminder(null) : undefined}
+      fromSentence={fromSentence.has('reminder')}
     />
   );
   const moment = clock();
@@ -71,6 +87,7 @@ export function CaptureChips({ dueAt, reminderAt, owner, onDue, onReminder }: Pr
         selected={dueAt !== null}
         onTap={owner ? () => void pickDueAt() : undefined}
         onClear={owner && dueAt !== null ? () => onDue(null) : undefined}
+        fromSentence={fromSentence.has('due')}
       />
       {dueAt === null ? (
         reminderChip
@@ -79,6 +96,45 @@ export function CaptureChips({ dueAt, reminderAt, owner, onDue, onReminder }: Pr
           <span>{reminderChip}</span>
         </Tooltip>
       )}
+      <CompactChip
+        name="تکرار"
+        icon={<RepeatRounded />}
+        label={
+          recurrence ? describeRecurrence(recurrence, JalaliDate.fromDateTime(dueAt ?? moment)) : 'تکرار'
+        }
+        selected={recurrence !== null}
+        ariaHasPopup
+        onTap={owner ? (anchor) => setRepeatAnchor(anchor) : undefined}
+        onClear={owner && recurrence !== null ? () => onRecurrence(null) : undefined}
+        fromSentence={fromSentence.has('repeat')}
+      />
+      <Menu anchorEl={repeatAnchor} open={repeatAnchor !== null} onClose={() => setRepeatAnchor(null)}>
+        <MenuItem
+          selected={recurrence === null}
+          onClick={() => {
+            setRepeatAnchor(null);
+            onRecurrence(null);
+          }}
+        >
+          بدون تکرار
+        </MenuItem>
+        <Divider />
+        {repeatAnchor
+          ? repeatChoices(dueAt ?? moment).map(({ label, rule }) => (
+              <MenuItem
+                key={label}
+                selected={recurrence !== null && sameRecurrence(rule, withUntil(recurrence, null))}
+                onClick={() => {
+                  setRepeatAnchor(null);
+                  // A repeat picked by hand keeps the end the sentence gave it.
+                  onRecurrence(withUntil(rule, recurrence?.until ?? null));
+                }}
+              >
+                {label}
+              </MenuItem>
+            ))
+          : null}
+      </Menu>
       <Menu
         anchorEl={menuAnchor}
         open={menuAnchor !== null && dueAt !== null}

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useAppColors } from '../../../../core/theme/useAppColors';
 
@@ -16,10 +17,22 @@ type Props = {
   onClear?: () => void;
   buttonRef?: Ref<HTMLButtonElement>;
   ariaHasPopup?: boolean;
+  /** The value was read from the typed sentence, not set by hand. */
+  fromSentence?: boolean;
 };
 
 /** A rounded chip with an icon and a label, highlighted when set; with a clear action a small × follows. */
-export function CompactChip({ icon, label, name, selected, onTap, onClear, buttonRef, ariaHasPopup }: Props) {
+export function CompactChip({
+  icon,
+  label,
+  name,
+  selected,
+  onTap,
+  onClear,
+  buttonRef,
+  ariaHasPopup,
+  fromSentence = false,
+}: Props) {
   const colors = useAppColors();
   return (
     <Box
@@ -28,7 +41,7 @@ export function CompactChip({ icon, label, name, selected, onTap, onClear, butto
         alignItems: 'center',
         height: 36,
         borderRadius: 999,
-        border: `1px solid ${selected ? alpha(colors.teal800, 0.45) : colors.slate200}`,
+        border: `1px ${fromSentence ? 'dashed' : 'solid'} ${selected ? alpha(colors.teal800, 0.45) : colors.slate200}`,
         bgcolor: selected ? alpha(colors.teal800, 0.1) : colors.bg,
         color: selected ? colors.teal900 : colors.slate700,
         overflow: 'hidden',
@@ -37,7 +50,7 @@ export function CompactChip({ icon, label, name, selected, onTap, onClear, butto
       <ButtonBase
         ref={buttonRef}
         disabled={!onTap}
-        aria-label={`${name}: ${label}`}
+        aria-label={`${name}: ${label}${fromSentence ? '، خوانده از جمله' : ''}`}
         aria-haspopup={ariaHasPopup ? 'menu' : undefined}
         onClick={(event) => onTap?.(event.currentTarget)}
         sx={{
@@ -55,6 +68,9 @@ export function CompactChip({ icon, label, name, selected, onTap, onClear, butto
       >
         {icon}
         <span>{label}</span>
+        {fromSentence ? (
+          <AutoAwesomeRounded data-from-sentence="" sx={{ fontSize: '14px !important', opacity: 0.8 }} />
+        ) : null}
       </ButtonBase>
       {onClear ? (
         <IconButton

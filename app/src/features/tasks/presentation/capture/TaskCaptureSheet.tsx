@@ -19,6 +19,7 @@ import { BoardMenuField, TagMenuField } from './CaptureMenus';
 import { reminderKindNote } from './captureSheetModel';
 import { PeopleField } from './PeopleField';
 import { FieldLabel, SegmentedPicker, type Segment } from './SegmentedPicker';
+import { FromSentenceNote, SentenceMarks, visuallyHidden } from './SentenceMarks';
 import { SheetHandle } from '../../../../shared/widgets/SheetHandle';
 import { SheetVoiceButton } from '../../../../shared/widgets/SheetVoiceButton';
 import { useTaskCapture, type TaskCaptureProps } from './useTaskCapture';
@@ -81,12 +82,21 @@ export function TaskCaptureSheet(props: TaskCaptureProps) {
           }}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: colors.bg, fontSize: 16 } }}
         />
+        {c.sentence.segments.some((segment) => segment.field !== null) ? (
+          <SentenceMarks segments={c.sentence.segments} />
+        ) : null}
+        <Box role="status" aria-live="polite" sx={visuallyHidden}>
+          {c.announced}
+        </Box>
         <CaptureChips
           dueAt={fields.dueAt}
           reminderAt={fields.reminderAt}
+          recurrence={fields.recurrence}
           owner={owner}
-          onDue={(dueAt) => setFields({ dueAt })}
-          onReminder={(reminderAt) => setFields({ reminderAt })}
+          onDue={(dueAt) => c.setByHand('due', { dueAt })}
+          onReminder={(reminderAt) => c.setByHand('reminder', { reminderAt })}
+          onRecurrence={(recurrence) => c.setByHand('repeat', { recurrence })}
+          fromSentence={c.sentence.fromSentence}
         />
         {fields.reminderAt !== null ? (
           <Box>
@@ -96,7 +106,7 @@ export function TaskCaptureSheet(props: TaskCaptureProps) {
               segments={kindSegments}
               value={fields.reminderType.reminderTypeWire}
               enabled={owner}
-              onChange={(kind) => setFields({ reminderType: ReminderType.fromWire(kind) })}
+              onChange={(kind) => c.setByHand('kind', { reminderType: ReminderType.fromWire(kind) })}
             />
             <Typography sx={{ fontSize: 12.5, color: colors.slate500, marginBlockStart: 0.75 }}>
               {reminderKindNote(fields.reminderType)}
@@ -114,13 +124,16 @@ export function TaskCaptureSheet(props: TaskCaptureProps) {
           />
         </Box>
         <Box>
-          <FieldLabel>اولویت</FieldLabel>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+            <FieldLabel>اولویت</FieldLabel>
+            {c.sentence.fromSentence.has('priority') ? <FromSentenceNote /> : null}
+          </Box>
           <SegmentedPicker
             label="اولویت"
             segments={prioritySegments}
             value={fields.priority}
             enabled={owner}
-            onChange={(priority) => setFields({ priority })}
+            onChange={(priority) => c.setByHand('priority', { priority })}
           />
         </Box>
         <TextField

@@ -3,6 +3,7 @@ import type { CreateTaskArgs, UpdateTaskArgs } from '../../data/offlineTaskRepos
 import { ReminderType } from '../../models/reminderType';
 import type { Task } from '../../models/task';
 import type { TaskTag } from '../../models/taskTag';
+import type { PreviewField, PreviewValues } from '../../domain/capturePreview';
 import type { ParsedTaskDraft } from '../../domain/localTaskParser';
 import type { TaskReminderService } from '../../services/taskReminderService';
 import { applyDraft, createArgs, shouldParse, updateArgs, type CaptureFields } from './captureSheetModel';
@@ -54,20 +55,23 @@ export type SaveInput = {
   menuTags: readonly TaskTag[];
   /** Shows parsed values at once, so a failed save keeps them in the sheet. */
   onParsed?: (fields: CaptureFields) => void;
+  /** What was set by hand, and the values at opening, as the sheet's preview keeps them. */
+  byHand?: ReadonlySet<PreviewField>;
+  opening?: PreviewValues;
 };
 
 export type SaveOutcome = { task: Task; reminderOk: boolean };
 
 /**
- * Stores the sheet's task: the first save of a new task whose times were not set by hand
- * parses the title first. Failures of parsing or storing propagate; the reminder's do not.
+ * Stores the sheet's task: a new task whose times were not set by hand has its title read
+ * first, as the preview showed it. Failures of parsing or storing propagate; the reminder's do not.
  */
 export async function saveCapture(deps: CaptureSaveDeps, input: SaveInput): Promise<SaveOutcome> {
   let fields = input.fields;
-  if (shouldParse(input.current, fields)) {
+  if (shouldParse(input.current, fields, input.byHand)) {
     const draft = await deps.parse(fields.title.trim());
     if (draft) {
-      fields = applyDraft(fields, draft);
+      fields = applyDraft(fields, draft, input.byHand, input.opening);
       input.onParsed?.(fields);
     }
   }

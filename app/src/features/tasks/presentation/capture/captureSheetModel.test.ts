@@ -1,3 +1,4 @@
+import { parseRecurrence } from '../../domain/recurrence';
 import { describe, expect, it } from 'vitest';
 import { ReminderType } from '../../models/reminderType';
 import {
@@ -25,6 +26,7 @@ describe('opening the sheet', () => {
       status: 'todo',
       priority: 2,
       projectId: 'b1',
+      recurrence: parseRecurrence('every=month;day=last'),
     });
     expect(initialFields({ task, projectId: 'ignored' })).toEqual({
       title: 'جلسه',
@@ -37,6 +39,7 @@ describe('opening the sheet', () => {
       dueAt: due,
       reminderAt: null,
       reminderType: ReminderType.alarm,
+      recurrence: parseRecurrence('every=month;day=last'),
     });
   });
 

@@ -5,7 +5,9 @@ import { ReminderType } from '../../models/reminderType';
 import type { RelatedPerson } from '../../models/relatedPerson';
 import type { Task } from '../../models/task';
 import type { TaskTag } from '../../models/taskTag';
+import { applySentence, type PreviewField, type PreviewValues } from '../../domain/capturePreview';
 import type { ParsedTaskDraft } from '../../domain/localTaskParser';
+import { formatRecurrence, type RecurrenceRule } from '../../domain/recurrence';
 
 /** The ten values the capture sheet edits; the dirty check compares them one by one. */
 export type CaptureFields = {
@@ -20,6 +22,7 @@ export type CaptureFields = {
   dueAt: Date | null;
   reminderAt: Date | null;
   reminderType: ReminderType;
+  recurrence: RecurrenceRule | null;
   /** The thought a new task is made from; not edited, so not part of the dirty check. */
   mindNoteId?: string | null;
 };
@@ -54,6 +57,7 @@ export function initialFields({
       dueAt: task.dueAt,
       reminderAt: task.reminderAt,
       reminderType: task.reminderType,
+      recurrence: task.recurrence,
     };
   }
   return {
@@ -67,13 +71,14 @@ export function initialFields({
     dueAt: initialDueAt ?? null,
     reminderAt: null,
     reminderType: ReminderType.notification,
+    recurrence: null,
     ...(mindNoteId ? { mindNoteId } : {}),
   };
 }
 
 export type Snapshot = readonly unknown[];
 
-/** [title, description, people, tag, board, status, priority, due, reminder, kind]; times as instants. */
+/** [title, description, people, tag, board, status, priority, due, reminder, kind, repeat]; times as instants. */
 export function snapshotOf(f: CaptureFields): Snapshot {
   return [
     f.title,
@@ -86,6 +91,7 @@ export function snapshotOf(f: CaptureFields): Snapshot {
     f.dueAt?.getTime() ?? null,
     f.reminderAt?.getTime() ?? null,
     f.reminderType,
+    f.recurrence && formatRecurrence(f.recurrence),
   ];
 }
 
@@ -99,23 +105,63 @@ export function isOwner(task: Task | null | undefined, userId: string | null): b
   return !task || task.userId === userId;
 }
 
-/**
- * What the parser's draft fills on the first save of a new task: title and due time, the
- * reminder with its kind when it found one, and its priority only over the default one.
- */
-export function applyDraft(fields: CaptureFields, draft: ParsedTaskDraft): CaptureFields {
-  const next: CaptureFields = { ...fields, title: draft.title, dueAt: draft.dueAt };
-  if (draft.reminderAt !== null) {
-    next.reminderAt = draft.reminderAt;
-    next.reminderType = ReminderType.fromWire(draft.reminderType);
-  }
-  if (draft.priority > 0 && fields.priority === 0) next.priority = draft.priority;
-  return next;
+/** The five values a sentence can set. */
+export function previewValuesOf(f: CaptureFields): PreviewValues {
+  return {
+    dueAt: f.dueAt,
+    reminderAt: f.reminderAt,
+    reminderType: f.reminderType,
+    priority: f.priority,
+    recurrence: f.recurrence,
+  };
 }
 
-/** The parser runs only for a new task whose times were not set by hand. */
-export function shouldParse(task: Task | null | undefined, fields: CaptureFields): boolean {
-  return !task && fields.dueAt === null && fields.reminderAt === null;
+/**
+ * Without a record of what was set by hand: whatever holds a value. So a due or reminder time
+ * already set keeps the sentence from being read, and a priority already chosen stays.
+ */
+export function setValuesOf(f: CaptureFields): Set<PreviewField> {
+  const set = new Set<PreviewField>();
+  if (f.dueAt !== null) set.add('due');
+  if (f.reminderAt !== null) set.add('reminder');
+  if (f.priority !== 0) set.add('priority');
+  if (f.recurrence !== null) set.add('repeat');
+  return set;
+}
+
+const nothingSet: PreviewValues = {
+  dueAt: null,
+  reminderAt: null,
+  reminderType: ReminderType.notification,
+  priority: 0,
+  recurrence: null,
+};
+
+/**
+ * What the parser's draft fills: every value the sentence sets that was not set by hand, and
+ * the trimmed title. `opening` holds what a value goes back to when the sentence no longer
+ * sets it.
+ */
+export function applyDraft(
+  fields: CaptureFields,
+  draft: ParsedTaskDraft,
+  byHand: ReadonlySet<PreviewField> = setValuesOf(fields),
+  opening: PreviewValues = { ...nothingSet, reminderType: fields.reminderType },
+): CaptureFields {
+  const { values } = applySentence(previewValuesOf(fields), draft, byHand, opening);
+  return { ...fields, ...values, title: draft.title };
+}
+
+/**
+ * The sentence is read only for a new task, and only while neither its due time nor its
+ * reminder was set by hand (typed dates then stay plain text).
+ */
+export function shouldParse(
+  task: Task | null | undefined,
+  fields: CaptureFields,
+  byHand: ReadonlySet<PreviewField> = setValuesOf(fields),
+): boolean {
+  return !task && !byHand.has('due') && !byHand.has('reminder');
 }
 
 /**
@@ -148,6 +194,7 @@ function common(fields: CaptureFields, menuTags: readonly TaskTag[]) {
     status: fields.status,
     projectId: fields.boardId,
     priority: fields.priority,
+    recurrence: fields.recurrence,
   };
 }
 

@@ -9,6 +9,14 @@ import { confirmAction } from '../../../../shared/widgets/confirmAction';
 import { useBusyFlag } from '../../../../shared/widgets/useBusyFlag';
 import type { Project } from '../../../projects/models/project';
 import { registeredPhoneKeys } from '../../../space/data/registeredPeople';
+import {
+  applySentence,
+  previewAnnouncement,
+  sentenceSegments,
+  type PreviewField,
+  type PreviewValues,
+  type SentenceSegment,
+} from '../../domain/capturePreview';
 import { _togglePersonName } from '../../domain/personNames';
 import type { TaskTag } from '../../models/taskTag';
 import { TaskParserService } from '../../services/taskParserService';
@@ -24,14 +32,29 @@ import {
   registeredNames,
   reminderFailedAfterSave,
   saveFailedFallback,
+  previewValuesOf,
+  setValuesOf,
   shouldParse,
   snapshotOf,
   type CaptureFields,
   type CaptureInputs,
 } from './captureSheetModel';
+import { askDeleteScope } from '../askDeleteScope';
 import { preloadDatePicker } from './pickDateTime';
 
 export type TaskCaptureProps = CaptureInputs & { userId: string | null };
+
+/** What the sheet shows of the sentence it read: the words marked, and what they set. */
+export type SentenceView = {
+  segments: readonly SentenceSegment[];
+  fromSentence: ReadonlySet<PreviewField>;
+  announcement: string;
+};
+
+const noSentence: SentenceView = { segments: [], fromSentence: new Set(), announcement: '' };
+/** The latest the chips follow the last keystroke. */
+const previewWithinMs = 150;
+const announceAfterMs = 700;
 
 function saveDeps(
   parser: TaskParserService,
@@ -71,13 +94,47 @@ export function useTaskCapture(props: TaskCaptureProps) {
   const menuTagsRef = useRef(menuTags);
   menuTagsRef.current = menuTags;
   const [parser] = useState(() => new TaskParserService());
-  // The title the save will read, read at idle moments while it is typed: the tap on save
-  // then only stores the task, and the new card shows that much sooner.
-  const toRead = shouldParse(current, fields) ? fields.title : null;
+  // What was set by hand is never taken from the sentence; a day the sheet opened on counts.
+  const byHand = useRef<Set<PreviewField>>(current ? new Set() : setValuesOf(fields));
+  const opening = useRef<PreviewValues>(previewValuesOf(fields));
+  const [sentence, setSentence] = useState<SentenceView>(noSentence);
+  // The title is read at idle moments while it is typed: the chips show what saving would
+  // set, and the tap on save then only stores the task, so the new card shows that much sooner.
+  const toRead = shouldParse(current, fields, byHand.current) ? fields.title : null;
   useEffect(() => {
     if (toRead === null) return;
-    return atIdleMoment(() => parser.prepare(toRead));
-  }, [parser, toRead]);
+    return atIdleMoment(() => {
+      const draft = parser.prepare(toRead);
+      const preview = applySentence(
+        previewValuesOf(fieldsRef.current),
+        draft,
+        byHand.current,
+        opening.current,
+      );
+      const before = snapshotOf(fieldsRef.current);
+      const next = { ...fieldsRef.current, ...preview.values };
+      if (isDirty(before, next)) setFields(preview.values);
+      setSentence({
+        // Words whose value was set by hand set nothing: they are not marked.
+        segments: draft
+          ? sentenceSegments(
+              toRead,
+              draft.spans.filter(
+                (span) => !byHand.current.has(span.field === 'kind' ? 'reminder' : span.field),
+              ),
+            )
+          : [],
+        fromSentence: preview.fromSentence,
+        announcement: previewAnnouncement(preview, services.clock()),
+      });
+    }, previewWithinMs);
+  }, [parser, toRead, services]);
+  // Screen readers hear what was read once typing pauses, not at every idle moment.
+  const [announced, setAnnounced] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => setAnnounced(sentence.announcement), announceAfterMs);
+    return () => clearTimeout(timer);
+  }, [sentence.announcement]);
 
   const stillShown = useCallback(() => mounted.current && sheet.isOpen(), [sheet]);
 
@@ -85,6 +142,21 @@ export function useTaskCapture(props: TaskCaptureProps) {
     fieldsRef.current = { ...fieldsRef.current, ...change };
     setFieldsState(fieldsRef.current);
   }, []);
+
+  /** A value the person set: the sentence no longer sets it. */
+  const setByHand = useCallback(
+    (field: PreviewField, change: Partial<CaptureFields>) => {
+      byHand.current.add(field);
+      setSentence((shown) => {
+        if (!shown.fromSentence.has(field)) return shown;
+        const fromSentence = new Set(shown.fromSentence);
+        fromSentence.delete(field);
+        return { ...shown, fromSentence };
+      });
+      setFields(change);
+    },
+    [setFields],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -129,8 +201,16 @@ export function useTaskCapture(props: TaskCaptureProps) {
         newTaskId,
         menuTags: menuTagsRef.current,
         onParsed: (next) => (parsed = next),
+        byHand: byHand.current,
+        opening: opening.current,
       });
       if (current === null) forgetRevealSoon(shell, newTaskId);
+      // An occurrence marked done here is followed by the next one, as from the board.
+      if (current && current.status !== 'done' && outcome.task.status === 'done') {
+        await services.recurrence
+          .followUp(outcome.task)
+          .catch((error: unknown) => debugLog('Failed to make the next occurrence: ', error));
+      }
       // The sheet leaves now. It stays busy, so a second tap while it goes saves nothing, and
       // it is not redrawn busy on its way out.
       saving.stayBusyUnseen();
@@ -151,16 +231,23 @@ export function useTaskCapture(props: TaskCaptureProps) {
 
   const remove = useCallback(async () => {
     if (!current || saving.isBusy()) return;
-    const confirmed = await confirmAction({
-      title: 'حذف کار',
-      message: 'این کار حذف شود؟',
-      confirmLabel: 'حذف',
-      danger: true,
-    });
-    if (!confirmed || !stillShown()) return;
+    // A repeating task: this occurrence (the next one follows) or the whole series.
+    const scope =
+      current.recurrence === null
+        ? (await confirmAction({
+            title: 'حذف کار',
+            message: 'این کار حذف شود؟',
+            confirmLabel: 'حذف',
+            danger: true,
+          }))
+          ? null
+          : undefined
+        : ((await askDeleteScope(current.title)) ?? undefined);
+    if (scope === undefined || !stillShown()) return;
     saving.setBusy(true);
     try {
-      await deleteCapture(saveDeps(parser, services.tasks, services.reminders), current);
+      if (scope === null) await deleteCapture(saveDeps(parser, services.tasks, services.reminders), current);
+      else await services.taskActions.delete(current, scope);
       saving.stayBusyUnseen();
       if (stillShown()) sheet.close(true);
     } catch (error) {
@@ -187,6 +274,9 @@ export function useTaskCapture(props: TaskCaptureProps) {
     owner,
     fields,
     setFields,
+    setByHand,
+    sentence,
+    announced,
     saving: saving.busy,
     newTaskId,
     menuTags,

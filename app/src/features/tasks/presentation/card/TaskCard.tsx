@@ -13,6 +13,7 @@ import {
   hazardBlack,
   personLine,
   priorityMark,
+  repeatLine,
   statusLook,
 } from './taskCardModel';
 import '../board/taskBoard.css';
@@ -61,6 +62,7 @@ function TaskCardView({ task, onTap, onDone, onDelete, pending, shared, sent, se
   const strip = cardStrip(task, shared);
   const time = taskTime({ ...task, reminderType: task.reminderType.reminderTypeWire });
   const who = personLine(task, shared, senderName);
+  const repeat = repeatLine(task);
   const TimeIcon = time ? timeIcons[time.icon] : null;
   return (
     <article
@@ -89,6 +91,9 @@ function TaskCardView({ task, onTap, onDone, onDelete, pending, shared, sent, se
             icon={<CardIcon name={TimeIcon.icon} label={TimeIcon.label} size={15} />}
             text={time.text}
           />
+        ) : null}
+        {repeat !== null ? (
+          <MetaLine icon={<CardIcon name="repeat" label="تکرار" size={15} />} text={repeat} />
         ) : null}
         {who ? (
           <MetaLine

@@ -1,3 +1,4 @@
+import { parseRecurrence } from '../../domain/recurrence';
 import { describe, expect, it } from 'vitest';
 import { CardHeights, estimatedCardHeight } from './cardHeights';
 import { cardShape } from './taskCardModel';
@@ -25,24 +26,31 @@ describe('card heights', () => {
   });
 
   it.each([
-    ['a short title only', testTask({ title: 'خرید نان' }), false, null, '1:00'],
+    ['a short title only', testTask({ title: 'خرید نان' }), false, null, '1:000'],
     [
       'a long title with a due time',
       testTask({ title: 'آ'.repeat(40), dueAt: new Date() }),
       false,
       null,
-      '3:10',
+      '3:100',
     ],
     [
       'a reminder and a person',
       testTask({ reminderAt: new Date(), people: [person('علی')] }),
       false,
       null,
-      '1:11',
+      '1:110',
     ],
     // A received task's person line is its sender, when known.
-    ['received from someone unknown', testTask({ people: [person('علی')] }), true, null, '1:00'],
-    ['received from someone known', testTask(), true, 'مریم', '1:01'],
+    ['received from someone unknown', testTask({ people: [person('علی')] }), true, null, '1:000'],
+    ['received from someone known', testTask(), true, 'مریم', '1:010'],
+    [
+      'a repeating task',
+      testTask({ dueAt: new Date(), recurrence: parseRecurrence('every=day') }),
+      false,
+      null,
+      '1:101',
+    ],
   ])('gives %s its shape', (_, task, shared, sender, shape) => {
     expect(cardShape(task, shared, sender)).toBe(shape);
   });

@@ -1,4 +1,6 @@
 import { parseTagColor } from '../../../tags/domain/tagPalette';
+import { JalaliDate } from '../../../../core/util/jalaliDate';
+import { describeRecurrence } from '../../domain/recurrenceWords';
 import type { Task } from '../../models/task';
 
 export const hazardYellow = '#FACC15';
@@ -35,18 +37,28 @@ export function personLine(
 }
 
 /**
+ * The repeat in words («هر شنبه»), or null. An end's year is written when it is not the year
+ * of the occurrence the card stands for.
+ */
+export function repeatLine(task: Pick<Task, 'recurrence' | 'dueAt' | 'createdAt'>): string | null {
+  if (task.recurrence === null) return null;
+  return describeRecurrence(task.recurrence, JalaliDate.fromDateTime(task.dueAt ?? task.createdAt));
+}
+
+/**
  * What sets a card's height, as a key: its lines of text (cards of one shape are as tall).
  * The title's lines are not known before it is laid out; its length, in steps of 16
  * characters, stands in for them.
  */
 export function cardShape(
-  task: Pick<Task, 'title' | 'dueAt' | 'reminderAt' | 'people'>,
+  task: Pick<Task, 'title' | 'dueAt' | 'reminderAt' | 'people' | 'recurrence'>,
   shared: boolean,
   senderName: string | null,
 ): string {
   const timeLine = task.reminderAt !== null || task.dueAt !== null;
   const person = personLine(task, shared, senderName) !== null;
-  return `${Math.ceil(task.title.length / 16)}:${Number(timeLine)}${Number(person)}`;
+  const repeat = task.recurrence !== null;
+  return `${Math.ceil(task.title.length / 16)}:${Number(timeLine)}${Number(person)}${Number(repeat)}`;
 }
 
 export type PriorityMark = { label: string; color: string };

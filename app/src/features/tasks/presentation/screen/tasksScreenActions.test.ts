@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Project } from '../../../projects/models/project';
 import { TaskFilters } from '../../domain/taskFilters';
+import { parseRecurrence } from '../../domain/recurrence';
 import type { Task } from '../../models/task';
+import type { DeleteScope } from '../../services/taskActionService';
 import { TasksScreenActions, type TasksScreenDeps } from './tasksScreenActions';
 import { boardBody, noTasksForFilter, noTasksYet } from './tasksScreenModel';
 import type { ConfirmText } from './tasksScreenModel';
@@ -9,7 +11,7 @@ import { otherId, ownerId, testTask } from '../../../../testing/testTasks';
 
 const board = new Project('b1', ownerId, 'بازاریابی', null, new Date('2025-01-01T00:00:00Z'));
 
-function harness(open: Task[], done: Task[] = [], answer = true) {
+function harness(open: Task[], done: Task[] = [], answer = true, scope: DeleteScope | null = 'one') {
   const log: string[] = [];
   const asked: ConfirmText[] = [];
   let busy = false;
@@ -24,11 +26,12 @@ function harness(open: Task[], done: Task[] = [], answer = true) {
     },
     actions: {
       setStatus: async (task) => void log.push(`done ${task.id}`),
-      delete: async (task) => void log.push(`delete ${task.id}`),
+      delete: async (task, chosen) => void log.push(`delete ${task.id}${chosen ? ` ${chosen}` : ''}`),
     },
     boards: { softDelete: async (id) => void log.push(`delete board ${id}`) },
     refreshMind: async () => (log.push('pull mind'), true),
     confirm: async (text) => (asked.push(text), answer),
+    askDeleteScope: async (task) => (log.push(`ask ${task.id}`), scope),
     toast: (message) => void log.push(`toast ${message}`),
     editBoard: async () => true,
     openCapture: async () => true,
@@ -46,6 +49,20 @@ function harness(open: Task[], done: Task[] = [], answer = true) {
     isBusy: () => busy,
   };
 }
+
+describe('deleting a repeating task', () => {
+  const repeating = testTask({ id: 'r', recurrence: parseRecurrence('every=day') });
+  it.each<[DeleteScope | null, string[]]>([
+    ['one', ['ask r', 'delete r one', 'reload']],
+    ['all', ['ask r', 'delete r all', 'reload']],
+    [null, ['ask r']],
+  ])('asks this one or all, and takes %s', async (scope, log) => {
+    const h = harness([repeating], [], true, scope);
+    await h.actions.deleteTask(repeating);
+    expect(h.log).toEqual(log);
+    expect(h.asked).toEqual([]);
+  });
+});
 
 describe('board actions', () => {
   it('deleting a board counts its tasks of every owner, in Persian digits, and leaves them alone', async () => {

@@ -1,6 +1,7 @@
 import { debugLog } from '../../../../core/log';
 import type { Project } from '../../../projects/models/project';
 import type { Task } from '../../models/task';
+import type { DeleteScope } from '../../services/taskActionService';
 import {
   boardDeletedToast,
   clearableTasks,
@@ -26,10 +27,12 @@ export type TasksScreenDeps = {
     setProject(id: string, projectId: string | null): Promise<void>;
     refreshFromServer(): Promise<boolean>;
   };
-  actions: { setStatus(task: Task): Promise<void>; delete(task: Task): Promise<void> };
+  actions: { setStatus(task: Task): Promise<void>; delete(task: Task, scope?: DeleteScope): Promise<void> };
   boards: { softDelete(id: string): Promise<unknown> };
   refreshMind(): Promise<boolean>;
   confirm(text: ConfirmText): Promise<boolean>;
+  /** Of a repeating task: this occurrence or the whole series; null when the person cancels. */
+  askDeleteScope(task: Task): Promise<DeleteScope | null>;
   toast(message: string): void;
   /** The board editor; no board: create one. */
   editBoard(board: Project | null): Promise<boolean>;
@@ -73,6 +76,13 @@ export class TasksScreenActions {
   }
 
   async deleteTask(task: Task): Promise<void> {
+    if (task.recurrence !== null) {
+      const scope = await this._deps.askDeleteScope(task);
+      if (scope === null || !this._deps.stillShown()) return;
+      await this._deps.actions.delete(task, scope);
+      this._reloadIfShown();
+      return;
+    }
     if (!(await this._confirm(deleteTaskConfirm(task)))) return;
     await this._deps.actions.delete(task);
     this._reloadIfShown();

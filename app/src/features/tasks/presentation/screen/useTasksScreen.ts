@@ -1,3 +1,4 @@
+import { askDeleteScope } from '../askDeleteScope';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../../../app/ServicesContext';
 import { debugLog } from '../../../../core/log';
@@ -132,6 +133,7 @@ export function useTasksScreen() {
         boards: projects,
         refreshMind: () => services.mind.refreshFromServer(),
         confirm: (text) => confirmAction(text),
+        askDeleteScope: (task) => askDeleteScope(task.title),
         toast: (message) => showToast(message),
         editBoard: (board) => showProjectEditor(board, projects),
         openCapture: (request) => openTaskCaptureSheet(request, userRef.current),

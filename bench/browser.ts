@@ -22,7 +22,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 
 /** Phones of the fixed-code range kept for these benchmarks: 98912000NNNN, NNNN 0180…0199. */
-export const benchPhones = { board: 180, capture: 181, drag: 182, heap: 183 } as const;
+export const benchPhones = { board: 180, capture: 181, drag: 182, heap: 183, keystroke: 184 } as const;
 
 export const phoneViewport = { width: 400, height: 800 } as const;
 export const wideViewport = { width: 1280, height: 800 } as const;

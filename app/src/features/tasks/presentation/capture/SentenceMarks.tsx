@@ -3,11 +3,13 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import { useAppColors } from '../../../../core/theme/useAppColors';
-import type { SentenceSegment } from '../../domain/capturePreview';
+import { useEffect, useState } from 'react';
+import { useObservable, type Observable } from '../../../../core/observable';
 import type { ParsedField } from '../../domain/localTaskParser';
+import type { SentenceMarksView } from './useTaskCapture';
 
 /** Seen by screen readers only. */
-export const visuallyHidden = {
+const visuallyHidden = {
   position: 'absolute',
   width: 1,
   height: 1,
@@ -32,8 +34,10 @@ const fieldNames: Readonly<Record<ParsedField, string>> = {
  * the field itself stays a plain input, so typing is never slowed by drawing marks in it.
  * Screen readers hear the values from the live region instead.
  */
-export function SentenceMarks({ segments }: { segments: readonly SentenceSegment[] }) {
+export function SentenceMarks({ marks }: { marks: Observable<SentenceMarksView> }) {
   const colors = useAppColors();
+  const { segments } = useObservable(marks);
+  if (!segments.some((segment) => segment.field !== null)) return null;
   const tone = (field: ParsedField) => (field === 'priority' ? '#F59E0B' : colors.teal800);
   return (
     <Typography
@@ -70,6 +74,23 @@ export function SentenceMarks({ segments }: { segments: readonly SentenceSegment
         ),
       )}
     </Typography>
+  );
+}
+
+const announceAfterMs = 700;
+
+/** Tells screen readers, politely, what the sentence set once typing pauses, not at every idle moment. */
+export function SentenceAnnouncer({ marks }: { marks: Observable<SentenceMarksView> }) {
+  const { announcement } = useObservable(marks);
+  const [announced, setAnnounced] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => setAnnounced(announcement), announceAfterMs);
+    return () => clearTimeout(timer);
+  }, [announcement]);
+  return (
+    <Box role="status" aria-live="polite" sx={visuallyHidden}>
+      {announced}
+    </Box>
   );
 }
 

@@ -19,7 +19,8 @@ import { BoardMenuField, TagMenuField } from './CaptureMenus';
 import { reminderKindNote } from './captureSheetModel';
 import { PeopleField } from './PeopleField';
 import { FieldLabel, SegmentedPicker, type Segment } from './SegmentedPicker';
-import { FromSentenceNote, SentenceMarks, visuallyHidden } from './SentenceMarks';
+import { FromSentenceNote, SentenceAnnouncer, SentenceMarks } from './SentenceMarks';
+import { TitleField } from './TitleField';
 import { SheetHandle } from '../../../../shared/widgets/SheetHandle';
 import { SheetVoiceButton } from '../../../../shared/widgets/SheetVoiceButton';
 import { useTaskCapture, type TaskCaptureProps } from './useTaskCapture';
@@ -63,31 +64,24 @@ export function TaskCaptureSheet(props: TaskCaptureProps) {
           <Typography component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: colors.slate900 }}>
             {current ? 'ویرایش کار' : 'کار جدید'}
           </Typography>
-          {owner ? <SheetVoiceButton onText={(text) => setFields({ title: text })} /> : null}
+          {owner ? (
+            <SheetVoiceButton
+              onText={(text) => {
+                setFields({ title: text });
+                c.setTitle(text);
+              }}
+            />
+          ) : null}
         </Box>
-        <TextField
+        <TitleField
           value={fields.title}
-          onChange={(event) => setFields({ title: event.target.value })}
-          placeholder="مثلاً: جلسه با voduzu ساعت ۱۹"
+          onTitle={c.setTitle}
+          onSubmit={c.save}
           autoFocus={!current}
-          fullWidth
-          slotProps={{
-            htmlInput: { 'aria-label': 'عنوان کار', readOnly: !owner, enterKeyHint: 'done' },
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              void c.save();
-            }
-          }}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: colors.bg, fontSize: 16 } }}
+          readOnly={!owner}
         />
-        {c.sentence.segments.some((segment) => segment.field !== null) ? (
-          <SentenceMarks segments={c.sentence.segments} />
-        ) : null}
-        <Box role="status" aria-live="polite" sx={visuallyHidden}>
-          {c.announced}
-        </Box>
+        <SentenceMarks marks={c.marks} />
+        <SentenceAnnouncer marks={c.marks} />
         <CaptureChips
           dueAt={fields.dueAt}
           reminderAt={fields.reminderAt}
@@ -96,7 +90,7 @@ export function TaskCaptureSheet(props: TaskCaptureProps) {
           onDue={(dueAt) => c.setByHand('due', { dueAt })}
           onReminder={(reminderAt) => c.setByHand('reminder', { reminderAt })}
           onRecurrence={(recurrence) => c.setByHand('repeat', { recurrence })}
-          fromSentence={c.sentence.fromSentence}
+          fromSentence={c.fromSentence}
         />
         {fields.reminderAt !== null ? (
           <Box>
@@ -126,7 +120,7 @@ export function TaskCaptureSheet(props: TaskCaptureProps) {
         <Box>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
             <FieldLabel>اولویت</FieldLabel>
-            {c.sentence.fromSentence.has('priority') ? <FromSentenceNote /> : null}
+            {c.fromSentence.has('priority') ? <FromSentenceNote /> : null}
           </Box>
           <SegmentedPicker
             label="اولویت"

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../../../app/ServicesContext';
 import type { ShellState } from '../../../../app/shellState';
 import { debugLog } from '../../../../core/log';
+import { Observable } from '../../../../core/observable';
 import { atIdleMoment, idleMoment } from '../../../../core/util/idleMoment';
 import { appOverlay, showErrorToast, showToastOn } from '../../../../shared/widgets/appOverlay';
 import { useSheet } from '../../../../shared/widgets/captureSheet';
@@ -44,17 +45,19 @@ import { preloadDatePicker } from './pickDateTime';
 
 export type TaskCaptureProps = CaptureInputs & { userId: string | null };
 
-/** What the sheet shows of the sentence it read: the words marked, and what they set. */
-export type SentenceView = {
+/** What the sheet shows of the sentence it read: the words marked, and what a screen reader hears. */
+export type SentenceMarksView = {
   segments: readonly SentenceSegment[];
-  fromSentence: ReadonlySet<PreviewField>;
   announcement: string;
 };
 
-const noSentence: SentenceView = { segments: [], fromSentence: new Set(), announcement: '' };
+const noMarks: SentenceMarksView = { segments: [], announcement: '' };
+const noFields: ReadonlySet<PreviewField> = new Set();
 /** The latest the chips follow the last keystroke. */
 const previewWithinMs = 150;
-const announceAfterMs = 700;
+
+const sameFields = (a: ReadonlySet<PreviewField>, b: ReadonlySet<PreviewField>): boolean =>
+  a.size === b.size && [...a].every((field) => b.has(field));
 
 function saveDeps(
   parser: TaskParserService,
@@ -97,44 +100,48 @@ export function useTaskCapture(props: TaskCaptureProps) {
   // What was set by hand is never taken from the sentence; a day the sheet opened on counts.
   const byHand = useRef<Set<PreviewField>>(current ? new Set() : setValuesOf(fields));
   const opening = useRef<PreviewValues>(previewValuesOf(fields));
-  const [sentence, setSentence] = useState<SentenceView>(noSentence);
-  // The title is read at idle moments while it is typed: the chips show what saving would
-  // set, and the tap on save then only stores the task, so the new card shows that much sooner.
-  const toRead = shouldParse(current, fields, byHand.current) ? fields.title : null;
-  useEffect(() => {
-    if (toRead === null) return;
-    return atIdleMoment(() => {
-      const draft = parser.prepare(toRead);
+  const [fromSentence, setFromSentence] = useState<ReadonlySet<PreviewField>>(noFields);
+  // The marked words and what screen readers hear change at nearly every keystroke: they live
+  // apart from the sheet's state, so only their own small views redraw.
+  const [marks] = useState(() => new Observable<SentenceMarksView>(noMarks));
+  const cancelRead = useRef<(() => void) | null>(null);
+
+  /**
+   * Reads the title at the next idle moment, at the latest shortly after the last keystroke:
+   * the chips show what saving would set, and the tap on save then only stores the task.
+   */
+  const readTitleSoon = useCallback(() => {
+    cancelRead.current?.();
+    cancelRead.current = null;
+    if (!shouldParse(current, fieldsRef.current, byHand.current)) return;
+    cancelRead.current = atIdleMoment(() => {
+      cancelRead.current = null;
+      const text = fieldsRef.current.title;
+      const draft = parser.prepare(text);
       const preview = applySentence(
         previewValuesOf(fieldsRef.current),
         draft,
         byHand.current,
         opening.current,
       );
-      const before = snapshotOf(fieldsRef.current);
       const next = { ...fieldsRef.current, ...preview.values };
-      if (isDirty(before, next)) setFields(preview.values);
-      setSentence({
+      if (isDirty(snapshotOf(fieldsRef.current), next)) setFields(preview.values);
+      setFromSentence((shown) => (sameFields(shown, preview.fromSentence) ? shown : preview.fromSentence));
+      marks.value = {
         // Words whose value was set by hand set nothing: they are not marked.
         segments: draft
           ? sentenceSegments(
-              toRead,
+              text,
               draft.spans.filter(
                 (span) => !byHand.current.has(span.field === 'kind' ? 'reminder' : span.field),
               ),
             )
           : [],
-        fromSentence: preview.fromSentence,
         announcement: previewAnnouncement(preview, services.clock()),
-      });
+      };
     }, previewWithinMs);
-  }, [parser, toRead, services]);
-  // Screen readers hear what was read once typing pauses, not at every idle moment.
-  const [announced, setAnnounced] = useState('');
-  useEffect(() => {
-    const timer = setTimeout(() => setAnnounced(sentence.announcement), announceAfterMs);
-    return () => clearTimeout(timer);
-  }, [sentence.announcement]);
+  }, [current, marks, parser, services]);
+  useEffect(() => () => cancelRead.current?.(), []);
 
   const stillShown = useCallback(() => mounted.current && sheet.isOpen(), [sheet]);
 
@@ -143,19 +150,32 @@ export function useTaskCapture(props: TaskCaptureProps) {
     setFieldsState(fieldsRef.current);
   }, []);
 
+  /**
+   * A keystroke in the title: the field draws itself, and the sheet redraws only when what
+   * the sentence sets changes.
+   */
+  const setTitle = useCallback(
+    (title: string) => {
+      fieldsRef.current = { ...fieldsRef.current, title };
+      readTitleSoon();
+    },
+    [readTitleSoon],
+  );
+
   /** A value the person set: the sentence no longer sets it. */
   const setByHand = useCallback(
     (field: PreviewField, change: Partial<CaptureFields>) => {
       byHand.current.add(field);
-      setSentence((shown) => {
-        if (!shown.fromSentence.has(field)) return shown;
-        const fromSentence = new Set(shown.fromSentence);
-        fromSentence.delete(field);
-        return { ...shown, fromSentence };
+      setFromSentence((shown) => {
+        if (!shown.has(field)) return shown;
+        const rest = new Set(shown);
+        rest.delete(field);
+        return rest;
       });
       setFields(change);
+      readTitleSoon();
     },
-    [setFields],
+    [readTitleSoon, setFields],
   );
 
   useEffect(() => {
@@ -275,8 +295,9 @@ export function useTaskCapture(props: TaskCaptureProps) {
     fields,
     setFields,
     setByHand,
-    sentence,
-    announced,
+    setTitle,
+    fromSentence,
+    marks,
     saving: saving.busy,
     newTaskId,
     menuTags,

@@ -1,0 +1,44 @@
+import { memo, useEffect, useRef } from 'react';
+import TextField from '@mui/material/TextField';
+import { useAppColors } from '../../../../core/theme/useAppColors';
+
+type Props = {
+  /** The title as the sheet last set it (on opening, or from voice). */
+  value: string;
+  /** Every keystroke; the sheet itself is not redrawn for it. */
+  onTitle: (title: string) => void;
+  onSubmit: () => Promise<void>;
+  autoFocus: boolean;
+  readOnly: boolean;
+};
+
+/**
+ * The title field, left to the browser while it is typed: a keystroke redraws nothing of the
+ * sheet, not even this field, so typing stays smooth on a slow phone while the sentence is read.
+ * A title set from outside (opening, voice) is written into it.
+ */
+export const TitleField = memo(function TitleField({ value, onTitle, onSubmit, autoFocus, readOnly }: Props) {
+  const colors = useAppColors();
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (input.current && input.current.value !== value) input.current.value = value;
+  }, [value]);
+  return (
+    <TextField
+      inputRef={input}
+      defaultValue={value}
+      onChange={(event) => onTitle(event.target.value)}
+      placeholder="مثلاً: جلسه با voduzu ساعت ۱۹"
+      autoFocus={autoFocus}
+      fullWidth
+      slotProps={{ htmlInput: { 'aria-label': 'عنوان کار', readOnly, enterKeyHint: 'done' } }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+          event.preventDefault();
+          void onSubmit();
+        }
+      }}
+      sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: colors.bg, fontSize: 16 } }}
+    />
+  );
+});

@@ -113,6 +113,7 @@ export function createUserServices(device: DeviceServices): UserServices {
   const relations = new TaskRelationsRepository({ client, store, clock });
   const recurrence = new TaskRecurrenceService({
     tasks,
+    store,
     reminders: device.reminders,
     clock,
     userId: () => device.session.userId,

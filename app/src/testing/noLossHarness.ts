@@ -125,6 +125,7 @@ export class AppProcess {
     });
     this.series = new TaskRecurrenceService({
       tasks: this.repo,
+      store: this.store,
       reminders: new NoopReminderService(),
       clock,
       userId,

@@ -24,6 +24,7 @@ export const userDataKeys = [
   'feedback_cache_v1',
   'feedback_ops_v1',
   'notifications_announced_v1',
+  'task_followed_v1',
   localDataUserKey,
 ] as const;
 

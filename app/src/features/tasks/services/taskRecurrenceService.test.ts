@@ -33,6 +33,7 @@ async function setUp(device: TestDevice) {
   const reminders = new RecordingReminderService();
   const series = new TaskRecurrenceService({
     tasks: repo,
+    store: device.store,
     reminders,
     clock: device.clock,
     userId: () => device.userId,
@@ -161,11 +162,22 @@ describe('TaskRecurrenceService', () => {
     expect((await repo.listDone()).map((t) => t.id)).toEqual([task.id]);
   });
 
+  it('does not make a deleted next occurrence again when its occurrence is completed once more', async () => {
+    const device = await testDevice(server, 5);
+    const { repo, actions, task } = await setUp(device);
+    device.probe.offline = true;
+    await actions.setStatus(task);
+    await repo.softDelete(nextOccurrenceId(task.id));
+    await actions.setStatus(task);
+    expect(await repo.listOpen()).toEqual([]);
+  });
+
   it('does not continue another user’s task, nor a series past its end', async () => {
     const device = await testDevice(server, 4);
     const { repo, series, task } = await setUp(device);
     const sharedWithMe = new TaskRecurrenceService({
       tasks: repo,
+      store: device.store,
       reminders: new RecordingReminderService(),
       clock: device.clock,
       userId: () => 'someone-else',

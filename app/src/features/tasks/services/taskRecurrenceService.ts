@@ -5,12 +5,19 @@ import { nextOccurrenceId } from '../domain/occurrenceId';
 import { nextOccurrence } from '../domain/recurrenceSchedule';
 import type { Task } from '../models/task';
 import type { TaskReminderService } from './taskReminderService';
+import type { KeyValueStore } from '../../../core/storage/keyValueStore';
+
+/** The ids of the occurrences this device has followed by a next one, newest last. */
+export const followedKey = 'task_followed_v1';
+const followedKept = 1000;
 
 type Tasks = Pick<OfflineTaskRepository, 'create' | 'listOpen' | 'listDone' | 'softDelete'>;
 type Reminders = Pick<TaskReminderService, 'scheduleTaskReminder' | 'cancelTaskReminder'>;
 
 export type TaskRecurrenceDeps = {
   tasks: Tasks;
+  /** Where the occurrences already followed are remembered. */
+  store: KeyValueStore;
   reminders: Reminders;
   clock: Clock;
   /** The signed-in user: only a task's owner continues its series. */
@@ -32,6 +39,10 @@ export class TaskRecurrenceService {
     const id = nextOccurrenceId(task.id);
     const known = [...(await tasks.listOpen()), ...(await tasks.listDone())];
     if (known.some((t) => t.id === id)) return null;
+    // Followed before and the next one deleted since: making it again would show a task the
+    // server keeps deleted (its id is the same).
+    const followed = await this._followed();
+    if (followed.includes(task.id)) return null;
     const now = clock();
     const dueAt = nextOccurrence(task.recurrence, task.dueAt ?? now, now);
     if (dueAt === null) return null;
@@ -54,8 +65,13 @@ export class TaskRecurrenceService {
       recurrence: task.recurrence,
     };
     const next = await tasks.create(args);
+    await this._deps.store.setStringList(followedKey, [...followed, task.id].slice(-followedKept));
     await this._schedule(next);
     return next;
+  }
+
+  private async _followed(): Promise<string[]> {
+    return (await this._deps.store.getStringList(followedKey)) ?? [];
   }
 
   /**

@@ -108,7 +108,8 @@ test('the due and reminder chips: a Jalali day, a typed time, then a preset befo
   await tasks.openCapture();
   await page.getByRole('textbox', { name: 'عنوان کار' }).fill('فردا ساعت ۹ ارسال فاکتور');
 
-  await page.getByRole('button', { name: 'موعد: تاریخ' }).click();
+  // The chip shows what the sentence sets until a day is picked by hand.
+  await page.getByRole('button', { name: 'موعد: فردا، ۰۹:۰۰، خوانده از جمله' }).click();
   const calendar = page.getByRole('dialog', { name: 'انتخاب تاریخ' });
   await expect(calendar).toBeVisible();
   // Days are written in Persian digits; the grid starts on Saturday.

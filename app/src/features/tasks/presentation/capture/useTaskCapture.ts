@@ -101,6 +101,8 @@ export function useTaskCapture(props: TaskCaptureProps) {
   const byHand = useRef<Set<PreviewField>>(current ? new Set() : setValuesOf(fields));
   const opening = useRef<PreviewValues>(previewValuesOf(fields));
   const [fromSentence, setFromSentence] = useState<ReadonlySet<PreviewField>>(noFields);
+  const fromSentenceRef = useRef(fromSentence);
+  fromSentenceRef.current = fromSentence;
   // The marked words and what screen readers hear change at nearly every keystroke: they live
   // apart from the sheet's state, so only their own small views redraw.
   const [marks] = useState(() => new Observable<SentenceMarksView>(noMarks));
@@ -166,13 +168,19 @@ export function useTaskCapture(props: TaskCaptureProps) {
   const setByHand = useCallback(
     (field: PreviewField, change: Partial<CaptureFields>) => {
       byHand.current.add(field);
+      // The sentence's reminder was read against its due time: a due time set by hand takes
+      // it back too.
+      const dropped = field === 'due' ? (['due', 'reminder', 'kind'] as const) : [field];
+      const { reminderAt, reminderType } = opening.current;
+      const back =
+        field === 'due' && fromSentenceRef.current.has('reminder') ? { reminderAt, reminderType } : {};
       setFromSentence((shown) => {
-        if (!shown.has(field)) return shown;
+        if (!dropped.some((f) => shown.has(f))) return shown;
         const rest = new Set(shown);
-        rest.delete(field);
+        for (const f of dropped) rest.delete(f);
         return rest;
       });
-      setFields(change);
+      setFields({ ...back, ...change });
       readTitleSoon();
     },
     [readTitleSoon, setFields],

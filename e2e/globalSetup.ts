@@ -4,7 +4,7 @@
  * serves, under /__harness/, a page of the shared views built for these tests only, so the
  * client's own build stays free of test pages.
  */
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -28,6 +28,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync(join(appDist, 'index.html'))) throw new Error('app/dist is missing: build the app first');
   cpSync(appDist, staticDir, { recursive: true });
   await buildHarness(join(staticDir, '__harness'));
+  // The build under test (18, see the test:e2e script) looks for updates at /version.json of
+  // the site that serves it: here, a manifest that offers nothing newer. The update test serves
+  // its own from the browser.
+  writeFileSync(join(staticDir, 'version.json'), JSON.stringify({ latestBuild: 18, latestName: '1.3.0' }));
   const server = await spawnServer({
     PORT: '0',
     TOVIRA_DATA_DIR: dataDir,

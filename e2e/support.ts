@@ -68,6 +68,14 @@ const phoneUsers = [
   'mind.keys',
   'tasks.preview',
   'tasks.repeat',
+  'more.profile',
+  'more.settings',
+  'more.signOut.first',
+  'more.signOut.second',
+  'backup.source',
+  'backup.target',
+  'feedback.offline',
+  'update.sheets',
 ] as const;
 
 export type PhoneUser = (typeof phoneUsers)[number];

@@ -19,18 +19,24 @@ import { systemScheduler, type Scheduler } from '../core/data/scheduler';
 import { debugLog } from '../core/log';
 import { Observable } from '../core/observable';
 import { platformLifecycle, type AppLifecycle } from '../core/platform/appLifecycle';
-import { deferredFilePicker } from '../core/platform/deferredFilePicker';
+import {
+  deferredFilePicker,
+  deferredFileSaver,
+  deferredUrlLauncher,
+} from '../core/platform/deferredFilePicker';
 import type { FilePicker } from '../core/platform/filePicker';
+import type { FileSaver } from '../core/platform/fileSaver';
 import { homeWidgetBridgeOn, type HomeWidgetBridge } from '../core/platform/homeWidget';
 import { createInstallerSource } from '../core/platform/installer';
 import { createSystemBack, type SystemBack } from '../core/platform/systemBack';
 import { createSystemBrightness } from '../core/platform/systemBrightness';
+import type { UrlLauncher } from '../core/platform/urlLauncher';
 import { VoiceInput } from '../core/platform/voiceInput';
 import type { KeyValueStore } from '../core/storage/keyValueStore';
 import type { Brightness } from '../core/theme/appColors';
 import { ThemeController } from '../core/theme/themeController';
-import { appUpdateDeps } from '../core/update/appUpdateDeps';
-import { UpdateService } from '../core/update/updateService';
+import { compiledBuildInfo, type BuildInfo } from '../core/update/buildInfo';
+import { deferredUpdates, type UpdateChecks } from '../core/update/deferredUpdates';
 import { ProfileRepository } from '../features/account/data/profileRepository';
 import { claimLocalData } from '../features/account/services/localDataUser';
 import { signOutAndWipeLocalData } from '../features/account/services/signOut';
@@ -60,15 +66,18 @@ export type DeviceParts = {
   store: KeyValueStore;
   clock?: Clock;
   scheduler?: Scheduler;
+  build?: BuildInfo;
   session?: AuthSession;
   systemBrightness?: Observable<Brightness>;
   back?: SystemBack;
   lifecycle?: AppLifecycle;
   voice?: VoiceInput;
   filePicker?: FilePicker;
+  fileSaver?: FileSaver;
+  urlLauncher?: UrlLauncher;
   widgets?: HomeWidgetBridge;
   reminders?: TaskReminderService;
-  updates?: UpdateService;
+  updates?: UpdateChecks;
   captureSheetSlots?: CaptureSheetSlots;
 };
 
@@ -76,10 +85,12 @@ export type DeviceParts = {
 export function createDeviceServices(parts: DeviceParts): DeviceServices {
   const { client, store } = parts;
   const clock = parts.clock ?? systemClock;
+  const build = parts.build ?? compiledBuildInfo(import.meta.env, undefined, globalThis.location?.href);
   return {
     client,
     store,
     clock,
+    build,
     scheduler: parts.scheduler ?? systemScheduler,
     session: parts.session ?? new AuthSession(),
     theme: new ThemeController(store),
@@ -88,10 +99,16 @@ export function createDeviceServices(parts: DeviceParts): DeviceServices {
     lifecycle: parts.lifecycle ?? platformLifecycle,
     voice: parts.voice ?? VoiceInput.create(),
     filePicker: parts.filePicker ?? deferredFilePicker(),
+    fileSaver: parts.fileSaver ?? deferredFileSaver(),
+    urlLauncher: parts.urlLauncher ?? deferredUrlLauncher(),
     widgets: parts.widgets ?? homeWidgetBridgeOn(),
     reminders: parts.reminders ?? DeviceTaskReminderService.create(clock),
     updates:
-      parts.updates ?? new UpdateService(appUpdateDeps({ store, clock, installer: createInstallerSource() })),
+      parts.updates ??
+      deferredUpdates(async () => {
+        const { createAppUpdateService } = await import('../core/update/appUpdateDeps');
+        return createAppUpdateService({ store, clock, installer: createInstallerSource(), build });
+      }),
     shell: new ShellState(),
     localDataUser: new Observable<string | null>(null),
     captureSheetSlots: parts.captureSheetSlots ?? { addPerson: null, AttachmentPanel: null },
@@ -108,7 +125,7 @@ export function createUserServices(device: DeviceServices): UserServices {
   const tasks = new OfflineTaskRepository(rows);
   const projects = new OfflineProjectRepository(rows);
   const mind = new OfflineMindRepository(rows);
-  const feedback = new OfflineFeedbackRepository(rows);
+  const feedback = new OfflineFeedbackRepository({ ...rows, appVersion: device.build.versionName });
   const notifications = new NotificationsRepository({ client, store, clock });
   const relations = new TaskRelationsRepository({ client, store, clock });
   const recurrence = new TaskRecurrenceService({
@@ -189,6 +206,8 @@ export class AppServices {
       const deps = wipeDeps({
         store: device.store,
         reminders: device.reminders,
+        widgets: device.widgets,
+        clock: device.clock,
         disposeRepositories: () => this.current.value.dispose(),
       });
       try {
@@ -215,6 +234,8 @@ export class AppServices {
                 store: this.device.store,
                 client: this.device.client,
                 reminders: this.device.reminders,
+                widgets: this.device.widgets,
+                clock: this.device.clock,
                 disposeRepositories: () => user.dispose(),
               }),
             ),

@@ -4,13 +4,16 @@ import type { Scheduler } from '../core/data/scheduler';
 import type { Observable } from '../core/observable';
 import type { AppLifecycle } from '../core/platform/appLifecycle';
 import type { FilePicker } from '../core/platform/filePicker';
+import type { FileSaver } from '../core/platform/fileSaver';
 import type { HomeWidgetBridge } from '../core/platform/homeWidget';
 import type { SystemBack } from '../core/platform/systemBack';
+import type { UrlLauncher } from '../core/platform/urlLauncher';
 import type { VoiceInput } from '../core/platform/voiceInput';
 import type { KeyValueStore } from '../core/storage/keyValueStore';
 import type { Brightness } from '../core/theme/appColors';
 import type { ThemeController } from '../core/theme/themeController';
-import type { UpdateService } from '../core/update/updateService';
+import type { BuildInfo } from '../core/update/buildInfo';
+import type { UpdateChecks } from '../core/update/deferredUpdates';
 import type { ProfileRepository } from '../features/account/data/profileRepository';
 import type { AttachmentRepository } from '../features/attachments/data/attachmentRepository';
 import type { AuthSession } from '../features/auth/data/authSession';
@@ -38,6 +41,8 @@ export type DeviceServices = {
   readonly store: KeyValueStore;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
+  /** This build's version name, build number and update manifest address. */
+  readonly build: BuildInfo;
   readonly session: AuthSession;
   readonly theme: ThemeController;
   /** The platform's light/dark setting. */
@@ -46,9 +51,11 @@ export type DeviceServices = {
   readonly lifecycle: AppLifecycle;
   readonly voice: VoiceInput;
   readonly filePicker: FilePicker;
+  readonly fileSaver: FileSaver;
+  readonly urlLauncher: UrlLauncher;
   readonly widgets: HomeWidgetBridge;
   readonly reminders: TaskReminderService;
-  readonly updates: UpdateService;
+  readonly updates: UpdateChecks;
   readonly shell: ShellState;
   /**
    * The signed-in user once the data stored on the device is known to be theirs (another

@@ -1,4 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Clock } from '../core/clock';
+import type { HomeWidgetBridge } from '../core/platform/homeWidget';
 import type { KeyValueStore } from '../core/storage/keyValueStore';
 import type { SignOutDeps, TaskWithReminder, WipeDeps } from '../features/account/services/signOut';
 import { endSession } from '../features/auth/data/endSession';
@@ -9,6 +11,8 @@ import type { TaskReminderService } from '../features/tasks/services/taskReminde
 type WipeParts = {
   store: KeyValueStore;
   reminders: Pick<TaskReminderService, 'cancelTaskReminder'>;
+  widgets: Pick<HomeWidgetBridge, 'saveWidgetData' | 'updateWidget'>;
+  clock: Clock;
   /** Stops every repository that lives per user (the notifications one also closes its realtime channel). */
   disposeRepositories: () => void;
 };
@@ -21,8 +25,16 @@ export function wipeDeps(parts: WipeParts): WipeDeps {
     listTasks: () => cachedTasks(store),
     cancelTaskReminder: (taskId) => reminders.cancelTaskReminder(taskId),
     resetRepositories: [parts.disposeRepositories],
-    // TODO: render the task widget with no tasks once the home-screen widget lands.
-    clearTaskWidget: async () => {},
+    // No tasks, and no boards either: the user's boards are gone with the user. Loaded here,
+    // at sign-out, as nothing of the first screen needs it.
+    clearTaskWidget: async () => {
+      const { TaskWidgetService } = await import('../features/home_widget/services/taskWidgetService');
+      await new TaskWidgetService({
+        widgets: parts.widgets,
+        clock: parts.clock,
+        boards: async () => [],
+      }).render([]);
+    },
   };
 }
 

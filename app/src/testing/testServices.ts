@@ -10,12 +10,16 @@ import type { Services } from '../app/services';
 import { AUTH_STORAGE_KEY, createBackendClient } from '../core/backend/backendClient';
 import type { Clock } from '../core/clock';
 import { Observable } from '../core/observable';
+import type { FilePicker } from '../core/platform/filePicker';
+import type { FileSaver } from '../core/platform/fileSaver';
 import type { HomeWidgetBridge } from '../core/platform/homeWidget';
+import type { UrlLauncher } from '../core/platform/urlLauncher';
 import { SystemBack } from '../core/platform/systemBack';
 import { VoiceInput } from '../core/platform/voiceInput';
 import type { KeyValueStore } from '../core/storage/keyValueStore';
 import { MemoryKeyValueStore } from '../core/storage/memoryKeyValueStore';
 import type { Brightness } from '../core/theme/appColors';
+import type { BuildInfo } from '../core/update/buildInfo';
 import { UpdateService } from '../core/update/updateService';
 import type { AuthSession } from '../features/auth/data/authSession';
 import type { TaskReminderService } from '../features/tasks/services/taskReminderService';
@@ -33,6 +37,11 @@ export type TestServiceOptions = {
   /** What the microphone hears (nothing by default). */
   heard?: string | null;
   widgets?: HomeWidgetBridge;
+  filePicker?: FilePicker;
+  fileSaver?: FileSaver;
+  urlLauncher?: UrlLauncher;
+  updates?: UpdateService;
+  build?: BuildInfo;
 };
 
 /** The services of one test device, with the handles a test drives them by. */
@@ -68,16 +77,22 @@ function fakePlatform(
     back: new SystemBack(null),
     lifecycle: { onResumed: () => () => {}, inForeground: () => true },
     voice: new VoiceInput({ startVoiceInput: async () => ({ text: heard }) }),
-    filePicker: { pickFile: async () => null },
+    filePicker: options.filePicker ?? { pickFile: async () => null },
+    fileSaver: options.fileSaver ?? { saveFile: async () => ({ saved: true, path: null }) },
+    urlLauncher: options.urlLauncher ?? { open: async () => false },
     widgets: options.widgets ?? quietWidgets,
     reminders: options.reminders ?? new RecordingReminderService(),
-    updates: new UpdateService({
-      store,
-      clock,
-      fetchJson: () => Promise.reject(new TypeError('fetch failed')),
-      buildNumber: async () => null,
-      installer: async () => null,
-    }),
+    updates:
+      options.updates ??
+      new UpdateService({
+        store,
+        clock,
+        fetchJson: () => Promise.reject(new TypeError('fetch failed')),
+        buildNumber: async () => null,
+        installer: async () => null,
+        manifestUrl: null,
+      }),
+    build: options.build ?? { versionName: '1.3.0', buildNumber: null, manifestUrl: null },
   };
 }
 

@@ -1,21 +1,27 @@
-import { version } from '../../../package.json';
 import type { Clock } from '../clock';
 import type { KeyValueStore } from '../storage/keyValueStore';
-import { compiledBuildNumber } from './buildNumber';
+import type { BuildInfo } from './buildInfo';
 import { fetchJsonWith } from './fetchJson';
 import type { InstallerSource } from './installChannel';
-import type { UpdateServiceDeps } from './updateService';
+import { UpdateService, type UpdateServiceDeps } from './updateService';
 
-/** The app's update service parts: its store and clock, the platform's HTTP and installer, the compiled-in build. */
+/** The app's update service parts: its store and clock, the platform's HTTP and installer, the build's facts. */
 export function appUpdateDeps(parts: {
   store: KeyValueStore;
   clock: Clock;
   installer: InstallerSource;
+  build: BuildInfo;
 }): UpdateServiceDeps {
-  const env = import.meta.env as Readonly<Record<string, unknown>>;
+  const { build, ...rest } = parts;
   return {
-    ...parts,
+    ...rest,
     fetchJson: fetchJsonWith(),
-    buildNumber: async () => compiledBuildNumber(env, version),
+    buildNumber: async () => build.buildNumber,
+    manifestUrl: build.manifestUrl,
   };
+}
+
+/** The app's update service on those parts. */
+export function createAppUpdateService(parts: Parameters<typeof appUpdateDeps>[0]): UpdateService {
+  return new UpdateService(appUpdateDeps(parts));
 }

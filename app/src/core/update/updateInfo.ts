@@ -1,4 +1,4 @@
-import { makerSiteUrl } from './updateConfig';
+import { safeUpdateUrl } from './updateConfig';
 
 /** The update manifest, as read from the maker's site. */
 export class UpdateInfo {
@@ -14,7 +14,7 @@ export class UpdateInfo {
   ) {}
 
   /** Parses manifest text; anything unreadable or without a numeric "latestBuild" gives null. */
-  static tryParse(text: string, defaultApkUrl: string = makerSiteUrl): UpdateInfo | null {
+  static tryParse(text: string, defaultApkUrl: string): UpdateInfo | null {
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -26,9 +26,10 @@ export class UpdateInfo {
 
   /**
    * Reads a decoded manifest. "latestBuild" is required; the other keys may be absent or
-   * null, but one of the wrong type makes the manifest unreadable, as a broken file would.
+   * null, but one of the wrong type makes the manifest unreadable, as a broken file would. An
+   * "apkUrl" that is not HTTPS gives way to the default: the user installs what it points to.
    */
-  static fromJson(value: unknown, defaultApkUrl: string = makerSiteUrl): UpdateInfo | null {
+  static fromJson(value: unknown, defaultApkUrl: string): UpdateInfo | null {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
     const m = value as Record<string, unknown>;
     const latestBuild = m['latestBuild'];
@@ -43,7 +44,7 @@ export class UpdateInfo {
       Math.trunc(latestBuild),
       latestName,
       Math.trunc(minBuild),
-      apkUrl,
+      safeUpdateUrl(apkUrl) ?? defaultApkUrl,
       // Blank and non-text notes are dropped; kept ones stay exactly as written.
       (notes as unknown[]).filter((n): n is string => typeof n === 'string' && n.trim() !== ''),
     );

@@ -17,6 +17,7 @@ function service(opts: {
   manifest?: unknown;
   installer?: string | null;
   store?: KeyValueStore;
+  manifestUrl?: string | null;
 }) {
   const store = opts.store ?? new MemoryKeyValueStore();
   const fetched: string[] = [];
@@ -34,7 +35,7 @@ function service(opts: {
       return 'build' in opts ? build : '17';
     },
     installer: async () => opts.installer ?? null,
-    manifestUrl: 'https://site.test/version.json',
+    manifestUrl: opts.manifestUrl === undefined ? 'https://site.test/version.json' : opts.manifestUrl,
   });
   return { svc, store, fetched };
 }
@@ -117,11 +118,19 @@ describe('check', () => {
     expect(await service(opts).svc.check()).toBeNull();
   });
 
-  it('makes no check at all without a build number', async () => {
-    const { svc, fetched, store } = service({ build: null, manifest: { latestBuild: 18 } });
+  it.each([
+    ['a build number', { build: null }],
+    ['a manifest address', { manifestUrl: null }],
+  ])('makes no check at all without %s', async (_, opts) => {
+    const { svc, fetched, store } = service({ ...opts, manifest: { latestBuild: 18 } });
     await svc.check();
     expect(fetched).toEqual([]);
     expect(await store.getInt(lastCheckKey)).toBeNull();
+  });
+
+  it('sends a direct install to the manifest site when the manifest names no APK', async () => {
+    const decision = await service({ manifest: { latestBuild: 18 } }).svc.check();
+    expect(decision?.info.apkUrl).toBe('https://site.test/');
   });
 
   it('offers nothing when the store fails', async () => {

@@ -3,7 +3,6 @@ import type { KeyValueStore } from '../storage/keyValueStore';
 import type { FetchJson } from './fetchJson';
 import type { InstallChannel, InstallerSource } from './installChannel';
 import { detectInstallChannel } from './installChannel';
-import { manifestUrl, makerSiteUrl } from './updateConfig';
 import { UpdateInfo } from './updateInfo';
 import { whatsNewFor } from './whatsNew';
 
@@ -29,8 +28,8 @@ export interface UpdateServiceDeps {
   /** The installed build number as the platform's package information gives it. */
   readonly buildNumber: () => Promise<string | number | null | undefined>;
   readonly installer: InstallerSource;
-  readonly manifestUrl?: string;
-  readonly defaultApkUrl?: string;
+  /** The manifest's address (a build setting); null checks nothing. */
+  readonly manifestUrl: string | null;
 }
 
 /**
@@ -56,7 +55,7 @@ export class UpdateService {
 
   async check(): Promise<UpdateDecision | null> {
     const build = await this.currentBuild();
-    if (build === 0) return null;
+    if (build === 0 || this._deps.manifestUrl === null) return null;
     try {
       const { store } = this._deps;
       const last = (await store.getInt(lastCheckKey)) ?? 0;
@@ -111,9 +110,12 @@ export class UpdateService {
   }
 
   private async _fetch(): Promise<UpdateInfo | null> {
+    const { manifestUrl } = this._deps;
+    if (manifestUrl === null) return null;
     try {
-      const body = await this._deps.fetchJson(this._deps.manifestUrl ?? manifestUrl, fetchTimeoutMs);
-      return UpdateInfo.fromJson(body, this._deps.defaultApkUrl ?? makerSiteUrl);
+      const body = await this._deps.fetchJson(manifestUrl, fetchTimeoutMs);
+      // Without an address of its own, the APK is on the site that serves the manifest.
+      return UpdateInfo.fromJson(body, new URL('/', manifestUrl).href);
     } catch {
       return null;
     }

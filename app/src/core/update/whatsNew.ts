@@ -1,6 +1,3 @@
-/** The version name of this build, shown on the what's-new sheet. */
-export const currentVersionName = '1.3.0';
-
 const whatsNewTable: ReadonlyMap<number, readonly string[]> = new Map([
   [
     18,

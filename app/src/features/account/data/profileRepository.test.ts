@@ -117,6 +117,23 @@ describe('ProfileRepository', () => {
     expect(await serverProfile(device.userId)).toMatchObject({ display_name: 'دوم' });
   });
 
+  it('keeps a name saved while a read of the server was on its way', async () => {
+    const device = await testDevice(server, 64);
+    await setServerName(device.userId, 'قدیمی');
+    const repo = repoOf(device);
+    const read = device.probe.hold((r) => r.method === 'GET' && r.resource === 'profiles');
+    const loading = repo.getCurrent();
+    await read.reached;
+    const push = device.probe.hold((r) => r.method === 'POST' && r.resource === 'profiles', { fail: true });
+    await repo.updateDisplayName('تازه');
+    await push.reached;
+    push.release();
+    read.release();
+    expect(await loading).toMatchObject({ displayName: 'تازه', pendingSync: true });
+    await repo.whenIdle();
+    expect(await repo._readCache()).toMatchObject({ displayName: 'تازه', pendingSync: true });
+  });
+
   describe('needsOnboarding', () => {
     it.each([
       ['a blank server name and no cache', 70, '   ', null, true],

@@ -115,7 +115,14 @@ export class ProfileRepository {
           .retry(false),
       );
       const found: unknown = rows?.[0];
-      const profile = found !== undefined ? UserProfile.fromMap(found) : await this._createRow(user);
+      const server = found !== undefined ? UserProfile.fromMap(found) : await this._createRow(user);
+      // A name kept locally and not yet pushed (one saved while this read was on its way, or
+      // one whose push failed) stays: the server's row predates it.
+      const pending = await this._store.getString(profilePendingNameKey);
+      const profile =
+        pending === null
+          ? server
+          : new UserProfile(server.id, server.phone, pending === '' ? null : pending, server.locale, true);
       await this._writeCache(profile);
       this.dataVersion.value += 1;
       return profile;

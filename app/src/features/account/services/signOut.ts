@@ -25,6 +25,8 @@ export const userDataKeys = [
   'feedback_ops_v1',
   'notifications_announced_v1',
   'task_followed_v1',
+  // When this user signed in; the next user's sign-in writes its own.
+  'notifications_signed_in_at_v1',
   localDataUserKey,
 ] as const;
 

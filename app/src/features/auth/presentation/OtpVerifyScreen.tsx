@@ -33,7 +33,7 @@ export function OtpVerifyScreen({ phone, displayPhone }: OtpVerifyScreenProps) {
   const popThisRoute = usePopThisRoute();
   const stillShown = useStillShown();
   const authGate = useAuthGateRoute();
-  const { client } = useServices();
+  const { client, notifications, clock } = useServices();
 
   const _verifyOtp = async (typed: string) => {
     const digits = otpDigits(typed.trim());
@@ -44,7 +44,9 @@ export function OtpVerifyScreen({ phone, displayPhone }: OtpVerifyScreenProps) {
     }
     setBusy(true);
     try {
-      await verifyPhoneOtp(client, phone, digits);
+      const { signedInAt } = await verifyPhoneOtp(client, phone, digits);
+      // What the backend wrote for this user before now is not news on this device.
+      await notifications.rememberSignIn(signedInAt ?? clock());
       if (stillShown()) navigator.replaceAll(authGate());
     } catch (error) {
       debugLog('Failed to verify code: ', error);

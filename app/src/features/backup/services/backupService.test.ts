@@ -226,14 +226,17 @@ describe('BackupService build and restore', () => {
     expect(await serverTasks(b.userId)).toEqual(await serverTasks(a.userId));
     expect(await serverTasks(b.userId)).toContainEqual(['جلسه با تیم', ['جلسه', 'فوری'], ['Sara', 'علی']]);
 
-    // A second restore adds every thought and task again, but no board or person.
-    expect(await b.service.restore(file)).toEqual({
+    // A second restore adds every thought and task again, but no board or person; it tells its
+    // progress entry by entry, up to every entry of the file.
+    const progress: string[] = [];
+    expect(await b.service.restore(file, (done, total) => progress.push(`${done}/${total}`))).toEqual({
       tasks: 3,
       projects: 0,
       people: 0,
       mindNotes: 3,
       failed: 0,
     });
+    expect(progress).toEqual(Array.from({ length: 10 }, (_, i) => `${i + 1}/10`));
     const twice = await contents(b);
     expect(twice.boards).toEqual(restored.boards);
     expect(twice.people).toEqual(restored.people);

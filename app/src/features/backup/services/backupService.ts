@@ -39,6 +39,9 @@ export type BackupRepositories = {
   readonly mind: MindBackupRepository;
 };
 
+/** Told after each entry of the file is handled: how many so far, of how many in all. */
+export type RestoreProgress = (done: number, total: number) => void;
+
 /** Both lists of thoughts are read with this limit, so a backup holds them all. */
 const noteLimit = 5000;
 
@@ -94,14 +97,21 @@ export class BackupService {
    * of the wrong type where an entry's name, body or title is read stops the restore, keeping
    * what was created before it.
    */
-  async restore(file: unknown): Promise<RestoreSummary> {
+  async restore(file: unknown, onProgress?: RestoreProgress): Promise<RestoreSummary> {
     validateBackup(file);
     const { tasks, projects, mind, people } = this._repos;
     const summary: RestoreSummary = { tasks: 0, projects: 0, people: 0, mindNotes: 0, failed: 0 };
+    // Each section is read when its turn comes: one that is not a list stops the restore there,
+    // keeping what came before it. Until then it counts as empty in the progress.
+    const sizes = ['projects', 'people', 'mind_notes', 'tasks'].map((key) => entryCount(file[key]));
+    const total = sizes.reduce((sum, size) => sum + size, 0);
+    let done = 0;
+    const step = () => onProgress?.((done += 1), total);
 
     const boardIds = new Map<string, string>();
     const boardsByName = new Map((await projects.list()).map((board) => [board.name.trim(), board.id]));
     for (const entry of backupRows(file['projects'])) {
+      step();
       const name = trimmedText(entry, 'name');
       if (name === '') continue;
       let localId = boardsByName.get(name);
@@ -118,6 +128,7 @@ export class BackupService {
     try {
       const known = new Set((await people.listPeople()).map((p) => p.name.trim().toLowerCase()));
       for (const entry of backupRows(file['people'])) {
+        step();
         const name = trimmedText(entry, 'name');
         const key = name.toLowerCase();
         if (name === '' || known.has(key)) continue;
@@ -133,8 +144,11 @@ export class BackupService {
     } catch {
       // The count so far stands.
     }
+    // The people the failure left out are passed over.
+    done = (sizes[0] ?? 0) + (sizes[1] ?? 0);
 
     for (const entry of backupRows(file['mind_notes'])) {
+      step();
       const body = trimmedText(entry, 'body');
       if (body === '') continue;
       try {
@@ -151,6 +165,7 @@ export class BackupService {
     }
 
     for (const entry of backupRows(file['tasks'])) {
+      step();
       const title = trimmedText(entry, 'title');
       if (title === '') continue;
       try {
@@ -180,6 +195,11 @@ export class BackupService {
     }
     return summary;
   }
+}
+
+/** How many object entries a section holds; anything but a list holds none. */
+function entryCount(value: unknown): number {
+  return Array.isArray(value) ? value.filter(isJsonObject).length : 0;
 }
 
 /** A text field trimmed; absent or null reads as empty, any other type stops the restore. */

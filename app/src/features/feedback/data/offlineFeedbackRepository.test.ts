@@ -21,6 +21,7 @@ async function repoOf(device: TestDevice): Promise<OfflineFeedbackRepository> {
     store: device.store,
     clock: device.clock,
     scheduler: device.scheduler,
+    appVersion: '1.3.0',
     osVersion: () => '14',
   });
   device.probe.offline = true;
@@ -111,7 +112,11 @@ describe('OfflineFeedbackRepository', () => {
     const store = new MemoryKeyValueStore();
     const cached = [{ id: 'f1', kind: 'praise', body: 'ممنون', created_at: '2025-03-01T10:00:00Z' }];
     await store.setString(feedbackCacheKey, JSON.stringify(cached));
-    const anonymous = new OfflineFeedbackRepository({ client: appClient(server, store), store });
+    const anonymous = new OfflineFeedbackRepository({
+      client: appClient(server, store),
+      store,
+      appVersion: '1.3.0',
+    });
     expect(await anonymous.refreshFromServer()).toBe(false);
     await expect(anonymous.submit('سلام', FeedbackKind.suggestion)).rejects.toThrow('User is not logged in');
 
@@ -126,6 +131,7 @@ describe('OfflineFeedbackRepository', () => {
       client: device.client,
       store: hanging,
       scheduler: new ManualScheduler(),
+      appVersion: '1.3.0',
       pullTimeLimitMs: 200,
     });
     stalled = true;

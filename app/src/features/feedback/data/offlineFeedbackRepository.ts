@@ -11,12 +11,12 @@ import { platformLabel, userAgentAndroidVersion } from './platformLabel';
 export const feedbackCacheKey = 'feedback_cache_v1';
 export const feedbackOpsKey = 'feedback_ops_v1';
 
-/** The version text sent with each message. */
-export const appVersion = '1.3.0';
 /** The pull gives up after this long; a time-out is a failed pull. */
 export const feedbackPullTimeLimitMs = 6000;
 
 export type OfflineFeedbackDeps = OfflineRowDeps & {
+  /** The version text sent with each message: the build's version name. */
+  appVersion: string;
   /** The operating system's version text; the web view's user agent by default. */
   osVersion?: () => string | null;
   pullTimeLimitMs?: number;
@@ -27,6 +27,7 @@ export type OfflineFeedbackDeps = OfflineRowDeps & {
  * (marked pending) and upserted into `feedback` later; the makers' replies come back with pulls.
  */
 export class OfflineFeedbackRepository extends OfflineRowRepository {
+  private readonly _appVersion: string;
   private readonly _osVersion: () => string | null;
   private readonly _pullTimeLimitMs: number;
 
@@ -37,6 +38,7 @@ export class OfflineFeedbackRepository extends OfflineRowRepository {
       table: 'feedback',
       logPrefix: 'Dropping unsyncable feedback ',
     });
+    this._appVersion = deps.appVersion;
     this._osVersion = deps.osVersion ?? userAgentAndroidVersion;
     this._pullTimeLimitMs = deps.pullTimeLimitMs ?? feedbackPullTimeLimitMs;
   }
@@ -61,7 +63,7 @@ export class OfflineFeedbackRepository extends OfflineRowRepository {
       user_id: user.id,
       kind: kind.key,
       body: body.trim(),
-      app_version: appVersion,
+      app_version: this._appVersion,
       platform: this._platformLabel(),
       reply: null,
       replied_at: null,

@@ -12,7 +12,7 @@ import { MainShell } from './MainShell';
 import type { ShellDutyDeps } from './useShellDuties';
 import { longPressMs } from './useLongPress';
 
-const logs = capturedLogs();
+capturedLogs();
 
 // The real tab screens load their repositories; here each tab shows only its header.
 vi.mock('./shellTabScreens', async () => {
@@ -36,7 +36,15 @@ function duties(overrides: Partial<ShellDutyDeps> = {}) {
     markRead: vi.fn(async (_id: string) => {}),
   };
   const shown: ImmediateNotification[] = [];
-  const updates = { takeWhatsNew: vi.fn(async () => null), check: vi.fn(async () => null) };
+  const updates = {
+    takeWhatsNew: vi.fn(async () => null),
+    check: vi.fn(async () => null),
+    dismiss: vi.fn(async (_build: number) => {}),
+  };
+  const prompts = {
+    showWhatsNew: vi.fn(async (_lines: readonly string[]) => {}),
+    showUpdate: vi.fn(async (_decision: unknown) => false),
+  };
   const dataVersion = new Observable(0);
   const widgetAction = new Observable<WidgetLaunchAction | null>(null);
   const deps: ShellDutyDeps = {
@@ -45,13 +53,14 @@ function duties(overrides: Partial<ShellDutyDeps> = {}) {
       shown.push(n);
     },
     updates: () => updates,
+    prompts: async () => prompts,
     taskDataVersion: () => dataVersion,
     widgetAction,
     inForeground: () => true,
     versionCheck: { versionChecked: false },
     ...overrides,
   };
-  return { deps, repository, incoming, shown, updates, dataVersion, widgetAction };
+  return { deps, repository, incoming, shown, updates, prompts, dataVersion, widgetAction };
 }
 
 const notification = (id: string, body: string | null) =>
@@ -159,22 +168,29 @@ describe('MainShell duties', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it("checks what's new and updates once per start, only logging what it finds", async () => {
+  it.each([
+    ['puts the build off when the user does not update', false, [19]],
+    ['keeps the build on offer when the user updates', true, []],
+  ])("shows what's new, then the update, once per start; %s", async (_, updating, dismissed) => {
     const fakes = duties();
     fakes.updates.takeWhatsNew.mockResolvedValueOnce(['خط یک', 'خط دو'] as never);
-    fakes.updates.check.mockResolvedValueOnce({
+    const decision = {
       info: { latestBuild: 19, latestName: '1.4.0', minBuild: 0, apkUrl: '', notes: [] },
       channel: 'direct',
       forced: false,
-    } as never);
+    };
+    fakes.updates.check.mockResolvedValueOnce(decision as never);
+    fakes.prompts.showUpdate.mockResolvedValueOnce(updating);
     renderInApp(<MainShell capture={capture()} duties={fakes.deps} />);
+    await vi.waitFor(() => expect(fakes.prompts.showUpdate).toHaveBeenCalledTimes(1));
     await settle();
     cleanup();
     renderInApp(<MainShell capture={capture()} duties={fakes.deps} />);
     await settle();
     expect(fakes.updates.takeWhatsNew).toHaveBeenCalledTimes(1);
     expect(fakes.updates.check).toHaveBeenCalledTimes(1);
-    expect(logs).toEqual(["What's new: خط یک | خط دو", 'Update available: build 19 (1.4.0) via direct']);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(fakes.prompts.showWhatsNew.mock.calls).toEqual([[['خط یک', 'خط دو']]]);
+    expect(fakes.prompts.showUpdate.mock.calls).toEqual([[decision]]);
+    expect(fakes.updates.dismiss.mock.calls.map(([build]) => build)).toEqual(dismissed);
   });
 });

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { debugLog } from '../../../core/log';
 import type { Observable } from '../../../core/observable';
-import type { UpdateDecision, UpdateService } from '../../../core/update/updateService';
+import type { UpdateChecks } from '../../../core/update/deferredUpdates';
+import type { UpdateDecision } from '../../../core/update/updateService';
 import { idleMoment } from '../../../core/util/idleMoment';
 import { showToast } from '../../../shared/widgets/appOverlay';
 import type { Services } from '../../../app/services';
@@ -19,12 +20,21 @@ export type ShellDutyDeps = {
     'incoming' | 'subscribe' | 'pullAndAnnounce' | 'markRead'
   >;
   showNow: (notification: ImmediateNotification) => Promise<void>;
-  updates: () => Pick<UpdateService, 'takeWhatsNew' | 'check'>;
+  updates: () => Pick<UpdateChecks, 'takeWhatsNew' | 'check' | 'dismiss'>;
+  /** The two sheets, loaded only when there is something to show. */
+  prompts: () => Promise<VersionPrompts>;
   taskDataVersion: () => Observable<number>;
   widgetAction: Observable<WidgetLaunchAction | null>;
   inForeground: () => boolean;
   /** Set once this start has looked for what's new and updates. */
   versionCheck: { versionChecked: boolean };
+};
+
+/** What the shell shows of versions: what's new once after an update, and an update on offer. */
+export type VersionPrompts = {
+  showWhatsNew(lines: readonly string[]): Promise<void>;
+  /** True when the user chose to update. */
+  showUpdate(decision: UpdateDecision): Promise<boolean>;
 };
 
 /** The duties on the app's services. */
@@ -33,6 +43,13 @@ export function shellDutyDeps(services: Services): ShellDutyDeps {
     notifications: () => services.notifications,
     showNow: (notification) => services.reminders.showNow(notification),
     updates: () => services.updates,
+    prompts: async () => {
+      const sheets = await import('../../update/presentation/updatePrompts');
+      return {
+        showWhatsNew: (lines) => sheets.showWhatsNewSheet(services.build.versionName, lines),
+        showUpdate: (decision) => sheets.showUpdateSheet(decision, services.urlLauncher),
+      };
+    },
     taskDataVersion: () => services.tasks.dataVersion,
     widgetAction: services.shell.widgetAction,
     inForeground: () => services.lifecycle.inForeground(),
@@ -73,7 +90,7 @@ export function useShellDuties(selectTab: (tab: ShellTab) => void, deps: ShellDu
     if (!deps.versionCheck.versionChecked) {
       deps.versionCheck.versionChecked = true;
       // Nothing of it is shown yet; it need not compete with the first screen.
-      void idleMoment().then(() => checkVersion(deps));
+      void idleMoment().then(() => checkVersion(deps, () => shown));
     }
 
     return () => {
@@ -143,20 +160,21 @@ function followNotifications(
   };
 }
 
-/** Until the two sheets exist, what they would show is only written to the debug log. */
-async function checkVersion(deps: ShellDutyDeps): Promise<void> {
+/**
+ * What's new once after an update, then the update check: an update on offer is shown, and
+ * anything but the user's choice to update puts that build off (a forced one is asked again
+ * at the next start all the same). Nothing is shown once the shell has gone.
+ */
+async function checkVersion(deps: ShellDutyDeps, shown: () => boolean): Promise<void> {
   try {
     const updates = deps.updates();
     const items = await updates.takeWhatsNew();
-    if (items !== null) debugLog("What's new: ", items.join(' | '));
+    if (items !== null && shown()) await (await deps.prompts()).showWhatsNew(items);
     const decision = await updates.check();
-    if (decision !== null) debugLog('Update available: ', describeDecision(decision));
+    if (decision === null || !shown()) return;
+    const updating = await (await deps.prompts()).showUpdate(decision);
+    if (!updating) await updates.dismiss(decision.info.latestBuild);
   } catch (error) {
     debugLog('Version check failed: ', error);
   }
-}
-
-function describeDecision(decision: UpdateDecision): string {
-  const { info, channel, forced } = decision;
-  return `build ${info.latestBuild} (${info.latestName}) via ${channel}${forced ? ', forced' : ''}`;
 }

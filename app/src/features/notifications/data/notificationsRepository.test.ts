@@ -155,6 +155,27 @@ describe('NotificationsRepository', () => {
     expect((await b.store.getStringList(announcedKey))?.at(-1)).toBe(newer);
   });
 
+  it('after a sign-in counts the rows created before it as announced, silently, and still lists them', async () => {
+    const b = await receiver(9);
+    const [old] = await writeNotifications(b.userId, ['پیش از ورود']);
+    const { rows } = await server.running.db.query<{ at: string }>('select now()::text as at');
+    await b.repo.rememberSignIn(new Date(rows[0]!.at));
+    const [fresh] = await writeNotifications(b.userId, ['پس از ورود']).then(async (ids) => {
+      await server.running.db.query(
+        "update public.notifications set created_at = now() + interval '1 second' where id = $1",
+        [ids[0]],
+      );
+      return ids;
+    });
+
+    await b.repo.pullAndAnnounce();
+    expect(b.heard.map((n) => n.title)).toEqual(['پس از ورود']);
+    expect(await b.store.getStringList(announcedKey)).toEqual(expect.arrayContaining([old, fresh]));
+    expect((await b.repo.list()).map((n) => n.title)).toEqual(['پس از ورود', 'پیش از ورود']);
+    await b.repo.pullAndAnnounce();
+    expect(b.heard).toHaveLength(1);
+  });
+
   it('lists the latest 50 of the user, newest first, with the request the feed expects', async () => {
     const b = await receiver(4);
     await writeNotifications(

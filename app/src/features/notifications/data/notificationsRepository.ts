@@ -11,6 +11,12 @@ import { Broadcast } from './broadcast';
 /** Ids already announced on this device, oldest first. */
 export const announcedKey = 'notifications_announced_v1';
 export const announcedLimit = 300;
+/**
+ * The moment of the last sign-in on this device (ISO-8601, the backend's clock). Rows created
+ * before it count as announced: the announced ids go at sign-out, and without this a fresh
+ * sign-in would re-announce up to 50 old rows, read or not.
+ */
+export const signedInAtKey = 'notifications_signed_in_at_v1';
 /** How many of the newest rows a pull reads. */
 export const pullLimit = 50;
 export const notificationsTimeLimitMs = 6000;
@@ -111,6 +117,18 @@ export class NotificationsRepository {
     }
   }
 
+  /**
+   * Remembers a sign-in at `at`: the rows created before it are not news to this user on this
+   * device and are counted as announced without a word (they stay in `list()`).
+   */
+  async rememberSignIn(at: Date): Promise<void> {
+    try {
+      await this._store.setString(signedInAtKey, toUtcIso(at));
+    } catch {
+      // At worst the old rows are announced once more.
+    }
+  }
+
   /** Emits the latest rows not yet announced on this device, newest first. */
   async pullAndAnnounce(): Promise<void> {
     try {
@@ -121,7 +139,10 @@ export class NotificationsRepository {
         const fresh = rows.filter((n) => !announced.has(n.id));
         if (fresh.length === 0) return;
         await this._markAnnounced(fresh.map((n) => n.id));
-        for (const notification of fresh) this._emit(notification);
+        const signedInAt = await this._readSignedInAt();
+        for (const notification of fresh) {
+          if (!isBefore(notification, signedInAt)) this._emit(notification);
+        }
       });
     } catch (error) {
       debugLog('Notifications pull failed: ', error);
@@ -155,7 +176,7 @@ export class NotificationsRepository {
       await this._serially(async () => {
         if ((await this._readAnnounced()).has(notification.id)) return;
         await this._markAnnounced([notification.id]);
-        this._emit(notification);
+        if (!isBefore(notification, await this._readSignedInAt())) this._emit(notification);
       });
     } catch (error) {
       debugLog('Bad realtime notification payload: ', error);
@@ -180,6 +201,16 @@ export class NotificationsRepository {
     }
   }
 
+  private async _readSignedInAt(): Promise<Date | null> {
+    try {
+      const text = await this._store.getString(signedInAtKey);
+      const at = text === null ? Number.NaN : Date.parse(text);
+      return Number.isNaN(at) ? null : new Date(at);
+    } catch {
+      return null;
+    }
+  }
+
   private async _markAnnounced(ids: readonly string[]): Promise<void> {
     try {
       const stored = (await this._store.getStringList(announcedKey)) ?? [];
@@ -200,4 +231,9 @@ export class NotificationsRepository {
       // Leaving is best effort; the socket closes with the client anyway.
     }
   }
+}
+
+/** Whether the row was created before the sign-in (no sign-in known: nothing is). */
+function isBefore(notification: AppNotification, signedInAt: Date | null): boolean {
+  return signedInAt !== null && notification.createdAt.getTime() < signedInAt.getTime();
 }

@@ -1,4 +1,4 @@
-import type { JalaliDate} from '../../../core/util/jalaliDate';
+import type { JalaliDate } from '../../../core/util/jalaliDate';
 import { calendarDaysBetween } from '../../../core/util/jalaliDate';
 
 /** The two times a move changes. */

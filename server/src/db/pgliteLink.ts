@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
 import { errorFrom, type HostMessage, type HostOptions, type HostRequest } from './pgliteProtocol';
 import type { WireResult } from './pgliteWire';
@@ -50,7 +52,9 @@ type Pending = {
 /** The database's thread and the port its requests and replies travel by. */
 type Thread = { worker: Worker; port: MessagePort };
 
-const WORKER_URL = new URL('./pgliteWorker.mjs', import.meta.url);
+// A path, not a URL object: under a test's simulated browser `URL` is the page's own class,
+// which the worker constructor does not take.
+const WORKER_PATH = join(dirname(fileURLToPath(import.meta.url)), 'pgliteWorker.mjs');
 
 /**
  * The main thread's side of the embedded database's thread. Requests are posted in the order
@@ -226,7 +230,7 @@ export class PgliteLink {
 
   private _spawn(): Promise<Thread> {
     const { port1: port, port2 } = new MessageChannel();
-    const worker = new Worker(WORKER_URL, {
+    const worker = new Worker(WORKER_PATH, {
       workerData: { ...this._options, port: port2 },
       transferList: [port2],
     });

@@ -3,7 +3,9 @@ import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { LiveSessions } from './auth/liveSessions';
 import type { ServerContext } from './context';
+import { asRole } from './db/roles';
 import { registerCors } from './http/cors';
 import { restRoutes } from './rest';
 import { authRoutes } from './auth';
@@ -14,7 +16,7 @@ export const BODY_LIMIT = 1024 * 1024; // JSON bodies; storage sets its own limi
 
 /** The whole backend as one Fastify instance: REST, auth, realtime, storage and the built client. */
 export async function buildApp(
-  ctx: Omit<ServerContext, 'log' | 'onClose'>,
+  ctx: Omit<ServerContext, 'log' | 'onClose' | 'sessions'>,
   app?: FastifyInstance,
 ): Promise<FastifyInstance> {
   // Closing drops every open connection: with only the idle ones dropped, a keep-alive
@@ -22,7 +24,12 @@ export async function buildApp(
   // waits for the client to let go of it (up to the 72-second keep-alive timeout).
   const server = app ?? Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   const closers: (() => Promise<void> | void)[] = [];
-  const full: ServerContext = { ...ctx, log: server.log, onClose: (fn) => void closers.push(fn) };
+  const full: ServerContext = {
+    ...ctx,
+    sessions: new LiveSessions(asRole(ctx.db, 'supabase_auth_admin')),
+    log: server.log,
+    onClose: (fn) => void closers.push(fn),
+  };
   server.addHook('onClose', async () => {
     for (const fn of closers.reverse()) await fn();
   });

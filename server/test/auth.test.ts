@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authRoutes, type AuthOptions, type SmsProvider } from '../src/auth';
+import { LiveSessions } from '../src/auth/liveSessions';
 import { loadConfig } from '../src/config';
 import { registerCors } from '../src/http/cors';
 import {
@@ -39,7 +40,14 @@ async function startFakeAuth(ts: TestServer, options: Partial<AuthOptions>): Pro
   const app: FastifyInstance = Fastify({ logger: false });
   registerCors(app);
   const config = loadConfig({ TOVIRA_DATA_DIR: ts.dataDir, AUTH_SMS_TEST_OTP: TEST_OTP_SETTING });
-  const ctx = { config, db: ts.running.db, keys: ts.running.keys, log: app.log, onClose: () => {} };
+  const ctx = {
+    config,
+    db: ts.running.db,
+    keys: ts.running.keys,
+    sessions: new LiveSessions(ts.running.db),
+    log: app.log,
+    onClose: () => {},
+  };
   await app.register((scope) => authRoutes(scope, ctx, { ...options, now: () => clock.ms, sms }), {
     prefix: '/auth/v1',
   });

@@ -1,7 +1,8 @@
 /**
- * One user's data against four kinds of intruder, through every service: another signed-in
- * user, anon, a token signed with another secret (as the victim, and as the service role)
- * and the victim's own token, expired. REST reads and writes, realtime subscriptions to the
+ * One user's data against five kinds of intruder, through every service: another signed-in
+ * user, anon, a token signed with another secret (as the victim, and as the service role),
+ * the victim's own token, expired, and one of the victim's that is still valid but whose
+ * session was signed out. REST reads and writes, realtime subscriptions to the
  * victim's notifications and storage operations on the victim's file are all refused or come
  * back empty, and the victim's data is the same afterwards.
  *
@@ -53,6 +54,10 @@ beforeAll(async () => {
   ids.object = `${victim.userId}/task/${ids.task}/${randomUUID()}-secret.txt`;
   checked(await v.storage.from('attachments').upload(ids.object, Buffer.from(SECRET)));
 
+  // A second session of the victim, signed out: its token has not expired yet.
+  const signedOut = await server.signIn(1);
+  checked(await signedOut.client.auth.signOut({ scope: 'local' }));
+
   const [forgedUser, forgedService, expired] = await Promise.all([
     forge({ role: 'authenticated', sub: victim.userId, aud: 'authenticated' }),
     forge({ role: 'service_role' }),
@@ -64,6 +69,7 @@ beforeAll(async () => {
     { name: 'a forged token of the victim', token: () => forgedUser },
     { name: 'a forged service token', token: () => forgedService },
     { name: "the victim's expired token", token: () => expired },
+    { name: "the victim's signed-out token", token: () => signedOut.accessToken },
   ];
 });
 

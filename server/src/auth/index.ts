@@ -31,6 +31,7 @@ export async function authRoutes(
     testOtp: ctx.config.testOtp,
     options,
     log: ctx.log,
+    sessions: ctx.sessions,
   });
   prepareAuthScope(app, ctx.keys);
   registerAuthEndpoints(app, service, ctx.keys, sms.name);

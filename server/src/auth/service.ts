@@ -22,6 +22,7 @@ import {
   refreshSession,
   sessionExists,
 } from './sessions';
+import type { LiveSessions } from './liveSessions';
 import type { SmsProvider } from './sms/types';
 import { type SessionJson, sessionResponse } from './tokens';
 import { findUser, signInUser, userExistsWithPhone, userJson } from './users';
@@ -37,6 +38,8 @@ export type AuthServiceDeps = {
   testOtp: ReadonlyMap<string, string>;
   options: AuthOptions;
   log: Pick<FastifyBaseLogger, 'warn'>;
+  /** Told when sessions end here, so access with their tokens ends at once. */
+  sessions: Pick<LiveSessions, 'forgetLive'>;
 };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -167,7 +170,10 @@ export class AuthService {
       const user = await findUser(tx, outcome.userId);
       return user ? { ...outcome, user } : { ok: false as const, reason: 'not_found' as const };
     });
-    if (!result.ok) throw result.reason === 'reused' ? refreshTokenReused() : refreshTokenNotFound();
+    if (!result.ok) {
+      if (result.reason === 'reused') this._deps.sessions.forgetLive();
+      throw result.reason === 'reused' ? refreshTokenReused() : refreshTokenNotFound();
+    }
     return sessionResponse(keys, result.user, result.session, nowMs, options.accessTokenTtlSeconds);
   }
 
@@ -183,6 +189,7 @@ export class AuthService {
   async logout(claims: Claims, scope: LogoutScope): Promise<void> {
     const { userId, sessionId } = await this._signedIn(claims);
     await endSessions(this._deps.db, userId, sessionId, scope);
+    this._deps.sessions.forgetLive();
   }
 
   private async _signedIn(claims: Claims): Promise<{ userId: string; sessionId: string | undefined }> {

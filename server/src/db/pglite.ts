@@ -33,7 +33,7 @@ class Wire {
   private _held: Promise<void> = Promise.resolve();
 
   constructor(readonly link: PgliteLink) {
-    link.onRestart = () => this.prepared.reset();
+    link.onLost = () => this.prepared.reset();
   }
 
   /**

@@ -69,12 +69,16 @@ export class PgliteLink {
   /** Requests made while no thread is ready, in order. */
   private readonly _waiting: (() => void)[] = [];
   private _starting: Promise<void> | undefined;
+  private _stopping: Promise<void> = Promise.resolve();
   private _nextId = 0;
   private _generation = 0;
   private _closed = false;
   private readonly _channels = new Map<string, Set<(payload: string) => void>>();
-  /** Called after a restart: the new database has none of the old one's prepared statements. */
-  onRestart: (() => void) | undefined;
+  /**
+   * Called as a thread is lost, before anything is built for the next one: that one will have
+   * none of the old one's prepared statements.
+   */
+  onLost: (() => void) | undefined;
 
   private constructor(private readonly _options: HostOptions) {}
 
@@ -186,12 +190,14 @@ export class PgliteLink {
     if (thread !== this._thread) return;
     this._thread = undefined;
     this._generation++;
+    this.onLost?.();
     const pending = this._pending.splice(0);
     pending.forEach((p, i) => {
       clearTimeout(p.timer);
       p.reject(i === 0 ? cause : new NotStarted());
     });
-    void stop(thread);
+    // The old thread must be gone before a new one opens the same files.
+    this._stopping = stop(thread);
     if (!this._closed) void this._ensureThread();
   }
 
@@ -203,7 +209,9 @@ export class PgliteLink {
     }
     this._starting ??= (async () => {
       try {
-        const thread = await this._spawn();
+        await this._stopping;
+        // A busy machine may fail a start; one more try before the requests that wait fail.
+        const thread = await this._spawn().catch(() => this._spawn());
         this._thread = thread;
         for (const channel of this._channels.keys()) {
           this._post(
@@ -213,7 +221,6 @@ export class PgliteLink {
             () => undefined,
           );
         }
-        this.onRestart?.();
       } catch {
         // Left without a thread: what waited fails, and the next request tries again.
       } finally {

@@ -1,4 +1,6 @@
 import { decodeJwt } from 'jose';
+import type { LiveSessions } from '../auth/liveSessions';
+import { requireLiveSession } from '../http/identity';
 import type { Claims, Keys } from '../keys';
 import { TokenError } from '../keys';
 
@@ -22,10 +24,13 @@ export function expiredMessage(exp: number | undefined, nowMs = Date.now()): str
   return `Token has expired ${ago} seconds ago`;
 }
 
-export async function authorize(keys: Keys, token: unknown): Promise<AuthResult> {
+/** What checks a channel's token: the signature and, for a user's token, that its session lasts. */
+export type TokenCheck = { keys: Keys; sessions: LiveSessions };
+
+export async function authorize(check: TokenCheck, token: unknown): Promise<AuthResult> {
   if (typeof token !== 'string' || !token) return { ok: false, expired: false, message: 'Invalid token' };
   try {
-    const claims = await keys.verify(token);
+    const claims = await requireLiveSession(await check.keys.verify(token), check.sessions);
     return { ok: true, auth: { claims, groupKey: groupKeyOf(claims) } };
   } catch (err) {
     if (err instanceof TokenError && err.reason === 'expired') {

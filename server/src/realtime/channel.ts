@@ -1,4 +1,5 @@
-import type { ChannelAuth } from './auth';
+import { SESSION_ENDED } from '../http/identity';
+import { type ChannelAuth, expiredMessage } from './auth';
 import type { Binding } from './bindings';
 import type { Subscriber } from './dispatcher';
 import { encodeRawFrame, type Ref, type Vsn } from './protocol';
@@ -19,8 +20,8 @@ export class Channel implements Subscriber {
     private _auth: ChannelAuth,
     private readonly _vsn: Vsn,
     private readonly _send: (frame: string) => void,
-    /** Called when the token runs out; the owner closes the channel. */
-    private readonly _onExpired: (channel: Channel) => void,
+    /** Called when the token runs out or its session ends, with the reason; the owner closes the channel. */
+    private readonly _onEnded: (channel: Channel, reason: string) => void,
   ) {
     this._arm();
   }
@@ -42,10 +43,15 @@ export class Channel implements Subscriber {
   isLive(): boolean {
     if (this._closed) return false;
     if (this._expired()) {
-      this._onExpired(this);
+      this._onEnded(this, expiredMessage(this._auth.claims.exp));
       return false;
     }
     return true;
+  }
+
+  /** The session behind the channel's token has ended (signed out). */
+  endSession(): void {
+    if (!this._closed) this._onEnded(this, SESSION_ENDED);
   }
 
   sendChange(ids: readonly number[], dataJson: string): void {
@@ -80,7 +86,7 @@ export class Channel implements Subscriber {
     if (typeof exp !== 'number' || this._closed) return;
     const wait = Math.min(Math.max(0, exp * 1000 - Date.now()), MAX_TIMER_MS);
     this._timer = setTimeout(() => {
-      if (this._expired()) this._onExpired(this);
+      if (this._expired()) this._onEnded(this, expiredMessage(this._auth.claims.exp));
       else this._arm();
     }, wait);
     this._timer.unref();

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
+import type { LiveSessions } from '../auth/liveSessions';
 import type { Keys } from '../keys';
-import { authorize, type ChannelAuth, expiredMessage } from './auth';
+import { authorize, type ChannelAuth } from './auth';
 import { type Binding, parseBindings, type RequestedBinding } from './bindings';
 import type { Catalog } from './catalog';
 import { Channel, TOPIC_PREFIX } from './channel';
@@ -12,6 +13,7 @@ import type { Registry } from './registry';
 
 export type ConnectionDeps = {
   keys: Keys;
+  sessions: LiveSessions;
   catalog: Catalog;
   registry: Registry<Subscriber>;
   log: FastifyBaseLogger;
@@ -98,7 +100,7 @@ export class Connection {
       typeof payload.access_token === 'string' && payload.access_token
         ? payload.access_token
         : this._apiToken;
-    const authResult = await authorize(this._deps.keys, token);
+    const authResult = await authorize(this._deps, token);
     if (!authResult.ok)
       return this._reply(msg, 'error', { reason: `InvalidJWTToken: ${authResult.message}` });
 
@@ -164,7 +166,7 @@ export class Connection {
   }
 
   private async _updateToken(channel: Channel, token: unknown): Promise<void> {
-    const result = await authorize(this._deps.keys, token);
+    const result = await authorize(this._deps, token);
     if (this._channels.get(channel.topic) !== channel) return;
     if (result.ok) {
       channel.setAuth(result.auth);
@@ -183,10 +185,8 @@ export class Connection {
       auth,
       this._vsn,
       (frame) => this._sendText(frame),
-      (expired) => {
-        if (this._channels.get(expired.topic) === expired) {
-          this._shutChannel(expired, expiredMessage(expired.auth.claims.exp));
-        }
+      (ended, reason) => {
+        if (this._channels.get(ended.topic) === ended) this._shutChannel(ended, reason);
       },
     );
     this._channels.set(topic, channel);

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { LiveSessions } from '../auth/liveSessions';
 import type { Database } from '../db/types';
 import type { Claims } from '../keys';
 import type { ChannelAuth } from './auth';
@@ -14,6 +15,8 @@ export interface Subscriber {
   readonly auth: ChannelAuth;
   /** False once the channel is gone; a channel whose token has run out closes itself here. */
   isLive(): boolean;
+  /** The session its token names has ended: the channel closes. */
+  endSession(): void;
   sendChange(ids: readonly number[], dataJson: string): void;
 }
 
@@ -29,6 +32,7 @@ export class Dispatcher {
     private readonly _db: Database,
     private readonly _catalog: Catalog,
     private readonly _registry: Registry<Subscriber>,
+    private readonly _sessions: LiveSessions,
     private readonly _log: FastifyBaseLogger,
   ) {}
 
@@ -56,6 +60,13 @@ export class Dispatcher {
       const group = groups.get(groupKey);
       if (group) group.subscribers.push(subscriber);
       else groups.set(groupKey, { claims, subscribers: [subscriber] });
+    }
+    // A channel whose user signed out hears nothing more, though its token has not expired.
+    for (const [key, { claims, subscribers }] of groups) {
+      const session = claims.session_id;
+      if (typeof session !== 'string' || (await this._sessions.isLive(session))) continue;
+      for (const s of subscribers) s.endSession();
+      groups.delete(key);
     }
     if (groups.size === 0) return;
 

@@ -30,7 +30,7 @@ export async function realtimeRoutes(app: FastifyInstance, ctx: ServerContext): 
         const apikey =
           typeof query.apikey === 'string' ? query.apikey : typeof header === 'string' ? header : undefined;
         if (!apikey) return reply.code(401).send(errorBody('no_api_key', 'No API key found in request'));
-        const result = await authorize(ctx.keys, apikey);
+        const result = await authorize(ctx, apikey);
         if (!result.ok) return reply.code(401).send(errorBody('invalid_api_key', result.message));
         accepted.set(req, { vsn, apiToken: apikey });
       },

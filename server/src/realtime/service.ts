@@ -16,7 +16,7 @@ export class RealtimeService {
 
   constructor(private readonly _ctx: ServerContext) {
     this._catalog = new Catalog(_ctx.db);
-    const dispatcher = new Dispatcher(_ctx.db, this._catalog, this._registry, _ctx.log);
+    const dispatcher = new Dispatcher(_ctx.db, this._catalog, this._registry, _ctx.sessions, _ctx.log);
     this._feed = new ChangeFeed(_ctx.db, _ctx.log, (change) => dispatcher.dispatch(change));
   }
 
@@ -27,6 +27,7 @@ export class RealtimeService {
   accept(socket: WebSocket, vsn: Vsn, apiToken: string): void {
     const connection = new Connection(socket, vsn, apiToken, {
       keys: this._ctx.keys,
+      sessions: this._ctx.sessions,
       catalog: this._catalog,
       registry: this._registry,
       log: this._ctx.log,

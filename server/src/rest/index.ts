@@ -9,6 +9,7 @@ import { callFunction } from './rpcHandler';
 import { SchemaCache } from './schemaCache';
 import { TokenCache } from './tokenCache';
 import { writeTable } from './writeHandler';
+import { requireLiveSession } from '../http/identity';
 
 export { SchemaCache } from './schemaCache';
 export { RestError } from './errors';
@@ -34,7 +35,11 @@ export async function restRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   const stopListening = await cache.listen();
   ctx.onClose(stopListening);
   caches.set(ctx.db, cache);
-  const tokens = new TokenCache(ctx.keys);
+  const verified = new TokenCache(ctx.keys);
+  // Signatures are checked once per token; whether its session still exists, every time.
+  const tokens = {
+    verify: async (token: string) => requireLiveSession(await verified.verify(token), ctx.sessions),
+  };
 
   // Bodies are read as bytes and parsed here, so bad JSON is PostgREST's PGRST102 and an
   // empty body on DELETE (supabase-js still sends a JSON content type) is no error.

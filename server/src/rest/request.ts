@@ -47,7 +47,7 @@ export type RestRequest = {
  * bearer token or else the apikey) but through the cache. A bad token is PGRST301, an expired
  * one PGRST303.
  */
-export async function authenticate(req: FastifyRequest, tokens: TokenCache): Promise<Claims> {
+export async function authenticate(req: FastifyRequest, tokens: Pick<TokenCache, 'verify'>): Promise<Claims> {
   try {
     const apikey = req.headers.apikey;
     if (typeof apikey === 'string' && apikey) await tokens.verify(apikey);
@@ -62,7 +62,7 @@ export async function authenticate(req: FastifyRequest, tokens: TokenCache): Pro
 
 export async function readRequest(
   req: FastifyRequest,
-  tokens: TokenCache,
+  tokens: Pick<TokenCache, 'verify'>,
   db: Database,
   cache: SchemaCache,
   planEnabled = false,

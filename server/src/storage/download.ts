@@ -14,7 +14,7 @@ export async function handleDownload(
   reply: FastifyReply,
 ): Promise<FastifyReply> {
   const target = objectTarget(req);
-  const claims = await callerClaims(req, service.ctx.keys);
+  const claims = await callerClaims(req, service.ctx);
   return serve(service, req, reply, target, () =>
     asCaller(service, claims, (tx) => findObject(tx, target.bucket, target.name), {
       readOnly: true,

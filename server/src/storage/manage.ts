@@ -16,7 +16,7 @@ export async function handleRemove(
   reply: FastifyReply,
 ): Promise<FastifyReply> {
   const bucket = bucketParam(req);
-  const claims = await callerClaims(req, service.ctx.keys);
+  const claims = await callerClaims(req, service.ctx);
   const prefixes = (await readJsonBody(req)).prefixes;
   if (!Array.isArray(prefixes) || prefixes.length > MAX_REMOVE) {
     throw storageErrors.invalidRequest(`prefixes must be a list of at most ${MAX_REMOVE} names`);
@@ -37,7 +37,7 @@ export async function handleRemoveOne(
   reply: FastifyReply,
 ): Promise<FastifyReply> {
   const { bucket, name } = objectTarget(req);
-  const claims = await callerClaims(req, service.ctx.keys);
+  const claims = await callerClaims(req, service.ctx);
   const removed = await asCaller(service, claims, (tx) => deleteObjects(tx, bucket, [name]));
   if (removed.length === 0) throw storageErrors.noSuchKey();
   await deleteFiles(service, removed);
@@ -69,7 +69,7 @@ export async function handleList(
   reply: FastifyReply,
 ): Promise<FastifyReply> {
   const bucket = bucketParam(req);
-  const claims = await callerClaims(req, service.ctx.keys);
+  const claims = await callerClaims(req, service.ctx);
   const body = await readJsonBody(req);
   const rawPrefix = typeof body.prefix === 'string' ? body.prefix.replace(/^\/+|\/+$/g, '') : '';
   const prefix = rawPrefix ? `${rawPrefix}/` : '';
@@ -129,7 +129,7 @@ export async function handleInfo(
   reply: FastifyReply,
 ): Promise<FastifyReply> {
   const { bucket, name } = objectTarget(req);
-  const claims = await callerClaims(req, service.ctx.keys);
+  const claims = await callerClaims(req, service.ctx);
   const row = await asCaller(service, claims, (tx) => findObject(tx, bucket, name), {
     readOnly: true,
   });

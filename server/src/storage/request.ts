@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Claims, Keys } from '../keys';
+import type { ServerContext } from '../context';
+import type { Claims } from '../keys';
 import { TokenError } from '../keys';
 import { requestClaims } from '../http/identity';
 import { storageErrors } from './errors';
@@ -26,9 +27,12 @@ export function bucketParam(req: FastifyRequest): string {
 }
 
 /** The caller's verified claims; a missing, forged or expired token is a storage-shaped refusal. */
-export async function callerClaims(req: FastifyRequest, keys: Keys): Promise<Claims> {
+export async function callerClaims(
+  req: FastifyRequest,
+  ctx: Pick<ServerContext, 'keys' | 'sessions'>,
+): Promise<Claims> {
   try {
-    return await requestClaims(req, keys);
+    return await requestClaims(req, ctx.keys, ctx.sessions);
   } catch (err) {
     if (err instanceof TokenError)
       throw storageErrors.invalidJwt(err.reason === 'expired' ? 'jwt expired' : err.message);

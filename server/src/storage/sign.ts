@@ -15,7 +15,7 @@ export async function handleSign(
   reply: FastifyReply,
 ): Promise<FastifyReply> {
   const { bucket, name } = objectTarget(req);
-  const claims = await callerClaims(req, service.ctx.keys);
+  const claims = await callerClaims(req, service.ctx);
   const expiresIn = parseExpiresIn((await readJsonBody(req)).expiresIn);
   const row = await asCaller(service, claims, (tx) => findObject(tx, bucket, name), {
     readOnly: true,
@@ -32,7 +32,7 @@ export async function handleSignMany(
   reply: FastifyReply,
 ): Promise<FastifyReply> {
   const bucket = bucketParam(req);
-  const claims = await callerClaims(req, service.ctx.keys);
+  const claims = await callerClaims(req, service.ctx);
   const body = await readJsonBody(req);
   const expiresIn = parseExpiresIn(body.expiresIn);
   const paths = body.paths;

@@ -2,8 +2,11 @@ import type { Keys } from '../keys';
 import { TokenError } from '../keys';
 import { storageErrors } from './errors';
 
-/** Longest life of a signed address: a year, far beyond any the app asks for. */
-export const MAX_SIGNED_URL_SECONDS = 365 * 24 * 3600;
+/**
+ * Longest life of a signed address: an hour (the app asks for a minute). It outlives a
+ * sign-out, since whoever holds it needs no session, so it must not live long.
+ */
+export const MAX_SIGNED_URL_SECONDS = 3600;
 
 /**
  * A signed address carries a JWT bound to one `bucket/name` through its `url` claim. Its

@@ -22,7 +22,7 @@ export async function handleUpload(
   const { ctx, files } = service;
   try {
     const { bucket: bucketId, name } = objectTarget(req);
-    const claims = await callerClaims(req, ctx.keys);
+    const claims = await callerClaims(req, ctx);
     const upsert = req.method === 'PUT' || String(req.headers['x-upsert']).toLowerCase() === 'true';
 
     const bucket = await findBucket(ctx.db, bucketId);

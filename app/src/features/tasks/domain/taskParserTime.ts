@@ -98,7 +98,8 @@ type Candidate = {
 
 /**
  * An hour at `i`: digits (any value, taken modulo 24 later) or a number word, where «بیست و N»
- * with N of 1–4 and no further «و» is one hour (23), and otherwise «بیست» alone.
+ * with N of 1–4 is one hour (23, and «بیست و دو و نیم» is 22:30), unless «دقیقه» follows N:
+ * then «بیست» alone is the hour and N its minutes.
  */
 function hourAt(tokens: readonly Token[], i: number): { hour: number; next: number; digits: boolean } | null {
   const text = tokens[i]?.text;
@@ -106,7 +107,7 @@ function hourAt(tokens: readonly Token[], i: number): { hour: number; next: numb
   if (isDigits(text)) return text.length <= 2 ? { hour: Number(text), next: i + 1, digits: true } : null;
   const n = numberWords.get(text);
   if (n === undefined) return null;
-  if (n === 20 && tokens[i + 1]?.text === 'و' && tokens[i + 3]?.text !== 'و') {
+  if (n === 20 && tokens[i + 1]?.text === 'و' && tokens[i + 3]?.text !== 'دقیقه') {
     const m = _wordNumber(tokens[i + 2]?.text);
     if (m !== null && m >= 1 && m <= 4) return { hour: 20 + m, next: i + 3, digits: false };
   }

@@ -486,6 +486,74 @@ describe('task sharing', () => {
     });
   });
 
+  it('shows the recipient only the names of the owner’s people, and his own number; the owner all', async () => {
+    const colleague = randomUUID();
+    await db.query(
+      `update people set handle = '@reza', email = 'reza@example.com', notes = 'owes me money' where id = $1`,
+      [recipientPerson],
+    );
+    await db.query(
+      `insert into people (id, user_id, name, handle, phone, email, notes)
+       values ($1, $2, 'Sara', '@sara', '09120009999', 'sara@example.com', 'leaving soon')`,
+      [colleague, owner],
+    );
+    await db.query('insert into task_people (task_id, person_id) values ($1, $2)', [shared, colleague]);
+    const people = (claims: Claims) =>
+      rows(claims, 'select name, handle, phone, email, notes from people where id = any($1) order by name', [
+        [recipientPerson, colleague],
+      ]);
+    try {
+      expect(await people(user(recipient))).toEqual([
+        { name: 'Reza', handle: null, phone: '۰۹۱۲ ۰۰۰ ۲۰۰۲', email: null, notes: null },
+        { name: 'Sara', handle: null, phone: null, email: null, notes: null },
+      ]);
+      expect(await people(user(owner))).toEqual([
+        {
+          name: 'Reza',
+          handle: '@reza',
+          phone: '۰۹۱۲ ۰۰۰ ۲۰۰۲',
+          email: 'reza@example.com',
+          notes: 'owes me money',
+        },
+        {
+          name: 'Sara',
+          handle: '@sara',
+          phone: '09120009999',
+          email: 'sara@example.com',
+          notes: 'leaving soon',
+        },
+      ]);
+      // A filter or an order on a hidden column sees only what the caller sees.
+      expect(await rows(user(recipient), `select name from people where notes like '%money%'`)).toEqual([]);
+    } finally {
+      await db.query('delete from task_people where person_id = $1', [colleague]);
+      await db.query('delete from people where id = $1', [colleague]);
+      await db.query('update people set handle = null, email = null, notes = null where id = $1', [
+        recipientPerson,
+      ]);
+    }
+  });
+
+  it.each([
+    ['the task', 'tasks', shared],
+    ['the person naming the recipient', 'people', recipientPerson],
+  ])('ends the share while the owner has %s soft-deleted', async (_what, table, id) => {
+    await db.query(`update ${table} set deleted_at = now() where id = $1`, [id]);
+    try {
+      expect(await rows(user(recipient), 'select id from tasks')).toEqual([]);
+      expect(await rows(user(recipient), 'select id from people')).toEqual([]);
+      expect(await rows(user(recipient), 'select task_id from task_people')).toEqual([]);
+      expect(
+        await attempt(user(recipient), `update tasks set status = 'done' where id = $1 returning 1`, [
+          shared,
+        ]),
+      ).toBe('none');
+    } finally {
+      await db.query(`update ${table} set deleted_at = null where id = $1`, [id]);
+    }
+    expect(await rows(user(recipient), 'select id from tasks')).toEqual([{ id: shared }]);
+  });
+
   it('gives the owner full control of his shared task', async () => {
     expect(
       await attempt(
@@ -562,8 +630,8 @@ describe('through supabase-js, the way the app calls', () => {
         user_id: owner.userId,
         name: 'Reza',
         phone: `0${recipient.phone.slice(2)}`,
-        email: null,
-        notes: null,
+        email: 'reza@example.com',
+        notes: 'owes me money',
       })
       .select()
       .single<{ id: string }>();
@@ -609,6 +677,26 @@ describe('through supabase-js, the way the app calls', () => {
       }),
     ]);
     expect((await openPull(stranger.client)).data).toEqual([]);
+    // The recipient saw the name and his own number only; the owner sees all he wrote.
+    const own = await owner.client.from('people').select('*').eq('id', person.data!.id).single();
+    expect(own.data).toMatchObject({ email: 'reza@example.com', notes: 'owes me money' });
+    const all = await recipient.client
+      .from('tasks')
+      .select('task_people(people(*))')
+      .eq('id', taskId)
+      .single();
+    expect(all.data).toEqual({
+      task_people: [
+        {
+          people: expect.objectContaining({
+            name: 'Reza',
+            email: null,
+            notes: null,
+            handle: null,
+          }) as unknown,
+        },
+      ],
+    });
 
     const senders = await recipient.client.rpc('task_sender_profiles', { p_tasks: [taskId] });
     expect(senders.data).toEqual([{ task_id: taskId, phone: owner.phone, display_name: 'مریم' }]);

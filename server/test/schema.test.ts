@@ -284,12 +284,19 @@ describe('shared-task notification', () => {
     return { owner, task };
   }
   async function link(ownerId: string, task: string, name: string, phone: string | null) {
-    const [person] = await asUser<{ id: string }>(
+    // The person of that name, as the app reuses it, with this phone.
+    const [found] = await asUser<{ id: string }>(
       ownerId,
-      `insert into people (user_id, name, phone) values ($1, $2, $3)
-       on conflict (user_id, name) where deleted_at is null do update set phone = excluded.phone returning id`,
+      `update people set phone = $3 where user_id = $1 and name = $2 and deleted_at is null returning id`,
       [ownerId, name, phone],
     );
+    const [person] = found
+      ? [found]
+      : await asUser<{ id: string }>(
+          ownerId,
+          `insert into people (user_id, name, phone) values ($1, $2, $3) returning id`,
+          [ownerId, name, phone],
+        );
     await asUser(
       ownerId,
       `insert into task_people (task_id, person_id, role) values ($1, $2, 'participant')`,

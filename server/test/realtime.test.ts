@@ -5,7 +5,9 @@
 import { randomUUID } from 'node:crypto';
 import { SignJWT } from 'jose';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Catalog } from '../src/realtime/catalog';
+import { MAX_JOINS_PER_SOCKET } from '../src/realtime/joinLimits';
 import {
   createClient,
   type RealtimePostgresChangesPayload,
@@ -540,6 +542,64 @@ describe('wire', () => {
 
     s.send({ topic: 'realtime:v1', event: 'phx_leave', ref: '4', join_ref: '3', payload: {} });
     await waitFor(() => s.frames.find((f) => (f as { ref: string }).ref === '4'), 'leave reply');
+    s.ws.close();
+  });
+
+  const join = (topic: string, bindings: unknown[]) => [
+    topic,
+    topic,
+    `realtime:${topic}`,
+    'phx_join',
+    { config: { postgres_changes: bindings } },
+  ];
+  const replyTo = (s: { frames: unknown[] }, ref: string) =>
+    waitFor(
+      () =>
+        s.frames.find((f) => Array.isArray(f) && f[1] === ref && f[3] === 'phx_reply') as
+          [string, string, string, string, { status: string; response: { reason?: string } }] | undefined,
+      `reply ${ref}`,
+    );
+
+  it('refuses more than 100 bindings in one join, and reads each table once for 100 of them', async () => {
+    const s = await rawSocket('2.0.0');
+    const binding = (i: number) => ({ event: '*', schema: 'public', table: 'rt_open', filter: `id=eq.${i}` });
+    s.send(
+      join(
+        'many',
+        Array.from({ length: 101 }, (_, i) => binding(i)),
+      ),
+    );
+    expect((await replyTo(s, 'many'))[4]).toEqual({
+      status: 'error',
+      response: { reason: expect.stringContaining('at most 100') as unknown },
+    });
+
+    const reads = vi.spyOn(Catalog.prototype, 'refresh');
+    try {
+      s.send(
+        join(
+          'hundred',
+          Array.from({ length: 100 }, (_, i) => binding(i)),
+        ),
+      );
+      expect((await replyTo(s, 'hundred'))[4].status).toBe('ok');
+      expect(reads).toHaveBeenCalledTimes(1);
+    } finally {
+      reads.mockRestore();
+      s.ws.close();
+    }
+  });
+
+  it('limits the joins of one socket in a minute', async () => {
+    const s = await rawSocket('2.0.0');
+    const binding = { event: 'INSERT', schema: 'public', table: 'rt_open' };
+    for (let i = 0; i < MAX_JOINS_PER_SOCKET; i++) s.send(join(`j${i}`, [binding]));
+    s.send(join('one-too-many', [binding]));
+    expect((await replyTo(s, 'one-too-many'))[4]).toEqual({
+      status: 'error',
+      response: { reason: expect.stringContaining('ClientJoinRateLimitReached') as unknown },
+    });
+    expect((await replyTo(s, `j${MAX_JOINS_PER_SOCKET - 1}`))[4].status).toBe('ok');
     s.ws.close();
   });
 

@@ -1,5 +1,6 @@
 import type { ChangeType } from './change';
 import type { Condition } from './filter';
+import { MAX_BINDINGS_PER_JOIN } from './joinLimits';
 
 export type EventKind = '*' | ChangeType;
 const EVENTS: readonly string[] = ['*', 'INSERT', 'UPDATE', 'DELETE'];
@@ -24,6 +25,9 @@ export function parseBindings(config: unknown): RequestedBinding[] | string {
   const list = (config as { postgres_changes?: unknown } | undefined)?.postgres_changes;
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) return 'postgres_changes must be a list';
+  if (list.length > MAX_BINDINGS_PER_JOIN) {
+    return `at most ${MAX_BINDINGS_PER_JOIN} postgres_changes bindings per channel`;
+  }
   const out: RequestedBinding[] = [];
   for (const entry of list as unknown[]) {
     if (typeof entry !== 'object' || entry === null) return 'each postgres_changes entry must be an object';

@@ -4,7 +4,8 @@ import type { LiveSessions } from '../auth/liveSessions';
 import type { Keys } from '../keys';
 import { authorize, type ChannelAuth } from './auth';
 import { type Binding, parseBindings, type RequestedBinding } from './bindings';
-import type { Catalog } from './catalog';
+import type { Catalog, TableInfo } from './catalog';
+import { JoinCounter, MAX_JOINS_PER_SOCKET } from './joinLimits';
 import { Channel, TOPIC_PREFIX } from './channel';
 import type { Subscriber } from './dispatcher';
 import { type Condition, FilterError, parseFilter } from './filter';
@@ -14,6 +15,8 @@ import type { Registry } from './registry';
 export type ConnectionDeps = {
   keys: Keys;
   sessions: LiveSessions;
+  /** Joins of every socket, by client address. */
+  joinsByAddress: JoinCounter;
   catalog: Catalog;
   registry: Registry<Subscriber>;
   log: FastifyBaseLogger;
@@ -33,6 +36,7 @@ export class Connection {
   private _queue: Promise<void> = Promise.resolve();
   private _idle: NodeJS.Timeout | undefined;
   private _closed = false;
+  private readonly _joins = new JoinCounter(MAX_JOINS_PER_SOCKET);
   onClosed: (() => void) | undefined;
 
   constructor(
@@ -40,6 +44,8 @@ export class Connection {
     private readonly _vsn: Vsn,
     /** The socket's apikey: the token of joins that bring none. */
     private readonly _apiToken: string,
+    /** The client's address, for the joins it may make. */
+    private readonly _address: string,
     private readonly _deps: ConnectionDeps,
   ) {
     _socket.on('message', (data, isBinary) => {
@@ -95,6 +101,11 @@ export class Connection {
     if (this._channels.size >= MAX_CHANNELS) {
       return this._reply(msg, 'error', { reason: 'ChannelRateLimitReached: Too many channels' });
     }
+    if (!this._joins.take('socket') || !this._deps.joinsByAddress.take(this._address)) {
+      return this._reply(msg, 'error', {
+        reason: 'ClientJoinRateLimitReached: Too many joins, try again later',
+      });
+    }
 
     const token =
       typeof payload.access_token === 'string' && payload.access_token
@@ -138,10 +149,15 @@ export class Connection {
     requested: RequestedBinding[],
   ): Promise<Omit<Binding<Subscriber>, 'id' | 'subscriber'>[] | string> {
     const out: Omit<Binding<Subscriber>, 'id' | 'subscriber'>[] = [];
+    // Each table's catalog entry is read once per join, however many bindings name it.
+    const tables = new Map<string, Promise<TableInfo | undefined>>();
     for (const r of requested) {
       let conditions: Condition[] = [];
       if (r.table) {
-        const info = await this._deps.catalog.refresh(r.schema, r.table);
+        const key = `${r.schema}\u0000${r.table}`;
+        let reading = tables.get(key);
+        if (!reading) tables.set(key, (reading = this._deps.catalog.refresh(r.schema, r.table)));
+        const info = await reading;
         if (!info || !info.published) {
           return subscribeFailed(
             `table ${r.schema}.${r.table} does not exist or is not in the publication supabase_realtime`,

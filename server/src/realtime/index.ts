@@ -38,7 +38,7 @@ export async function realtimeRoutes(app: FastifyInstance, ctx: ServerContext): 
     (socket, req) => {
       const a = accepted.get(req);
       if (!a) return socket.close(1008, 'unauthorized');
-      service.accept(socket, a.vsn, a.apiToken);
+      service.accept(socket, a.vsn, a.apiToken, req.ip);
     },
   );
 }

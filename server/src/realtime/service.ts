@@ -4,6 +4,7 @@ import { Catalog } from './catalog';
 import { ChangeFeed } from './changeFeed';
 import { Connection } from './connection';
 import { Dispatcher, type Subscriber } from './dispatcher';
+import { JoinCounter, MAX_JOINS_PER_ADDRESS } from './joinLimits';
 import type { Vsn } from './protocol';
 import { Registry } from './registry';
 
@@ -13,6 +14,7 @@ export class RealtimeService {
   private readonly _registry = new Registry<Subscriber>();
   private readonly _feed: ChangeFeed;
   private readonly _connections = new Set<Connection>();
+  private readonly _joinsByAddress = new JoinCounter(MAX_JOINS_PER_ADDRESS);
 
   constructor(private readonly _ctx: ServerContext) {
     this._catalog = new Catalog(_ctx.db);
@@ -24,10 +26,11 @@ export class RealtimeService {
     return this._feed.start();
   }
 
-  accept(socket: WebSocket, vsn: Vsn, apiToken: string): void {
-    const connection = new Connection(socket, vsn, apiToken, {
+  accept(socket: WebSocket, vsn: Vsn, apiToken: string, address: string): void {
+    const connection = new Connection(socket, vsn, apiToken, address, {
       keys: this._ctx.keys,
       sessions: this._ctx.sessions,
+      joinsByAddress: this._joinsByAddress,
       catalog: this._catalog,
       registry: this._registry,
       log: this._ctx.log,

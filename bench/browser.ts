@@ -22,7 +22,15 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 
 /** Phones of the fixed-code range kept for these benchmarks: 98912000NNNN, NNNN 0180…0199. */
-export const benchPhones = { board: 180, capture: 181, drag: 182, heap: 183, keystroke: 184 } as const;
+export const benchPhones = {
+  board: 180,
+  capture: 181,
+  drag: 182,
+  heap: 183,
+  keystroke: 184,
+  mind: 185,
+  mindDrag: 186,
+} as const;
 
 export const phoneViewport = { width: 400, height: 800 } as const;
 export const wideViewport = { width: 1280, height: 800 } as const;
@@ -379,6 +387,25 @@ export async function openSession(options: {
     await close();
     throw error;
   }
+}
+
+declare global {
+  interface Window {
+    __frames?: { downAt: number | null; stamps: number[]; running: boolean };
+  }
+}
+
+/** In the page: records every frame's time stamp and the time of the next pointer press. */
+export function frameRecorder(): void {
+  const frames = { downAt: null as number | null, stamps: [] as number[], running: true };
+  window.__frames = frames;
+  window.addEventListener('pointerdown', (event) => (frames.downAt ??= event.timeStamp), { capture: true });
+  function step(time: number) {
+    if (!frames.running) return;
+    frames.stamps.push(time);
+    requestAnimationFrame(step);
+  }
+  requestAnimationFrame(step);
 }
 
 /** Slows the page's main thread as a mid-range phone is slower than this machine. */

@@ -8,9 +8,10 @@
  * all four columns are in view side by side, so the path is the same on every run.
  */
 import type { Page } from 'playwright-core';
-import { info, median, percentile, report } from './lib';
+import { reportFrameIntervals } from './lib';
 import {
   benchPhones,
+  frameRecorder,
   makeSeed,
   openSession,
   seedUser,
@@ -29,25 +30,6 @@ const PICK_UP_MS = 500;
 const STEP_PX = 8;
 const STEP_MS = 8;
 const CPU_SLOWDOWN = 4;
-
-declare global {
-  interface Window {
-    __frames?: { downAt: number | null; stamps: number[]; running: boolean };
-  }
-}
-
-/** In the page: records every frame's time stamp and the time of the next pointer press. */
-function frameRecorder(): void {
-  const frames = { downAt: null as number | null, stamps: [] as number[], running: true };
-  window.__frames = frames;
-  window.addEventListener('pointerdown', (event) => (frames.downAt ??= event.timeStamp), { capture: true });
-  function step(time: number) {
-    if (!frames.running) return;
-    frames.stamps.push(time);
-    requestAnimationFrame(step);
-  }
-  requestAnimationFrame(step);
-}
 
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const box = await page.locator(selector).first().boundingBox();
@@ -110,17 +92,7 @@ export default async function drag(): Promise<void> {
       // The move is pushed 3 s later and the board reloads; keep that out of the next drag.
       await session.page.waitForTimeout(4500);
     }
-    info('client.drag.frames', intervals.length, 'count');
-    info('client.drag.max', Math.max(...intervals), 'ms');
-    // The browser reports frame times coarsened to 0.1 ms and jittered, so the intervals of a
-    // steady 60 Hz stream read 16.6, 16.7 or 16.8. Each interval is counted in whole display
-    // frames (the median interval is one), so only a late frame, never that noise, raises
-    // the figure; the raw percentile is printed beside it.
-    const frame = median(intervals);
-    const inFrames = intervals.map((ms) => Math.max(1, Math.round(ms / frame)) * frame);
-    info('client.drag.p95raw', Math.round(percentile(intervals, 95) * 10) / 10, 'ms');
-    info('client.drag.late', intervals.filter((ms) => ms > frame * 1.5).length, 'count');
-    report('client.drag.p95', Math.round(percentile(inFrames, 95) * 10) / 10, 'ms', '<=', 16.7);
+    reportFrameIntervals('client.drag', intervals);
   } finally {
     await session.close();
   }

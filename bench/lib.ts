@@ -39,3 +39,20 @@ export async function timeRuns(
   }
   return out;
 }
+
+/**
+ * Reports the 95th percentile of a drag's frame intervals under `name`, with its raw figure,
+ * the number of late frames, the count and the longest beside it. The browser reports frame
+ * times coarsened to 0.1 ms and jittered, so the intervals of a steady 60 Hz stream read
+ * 16.6, 16.7 or 16.8. Each interval is counted in whole display frames (the median interval
+ * is one), so only a late frame, never that noise, raises the figure.
+ */
+export function reportFrameIntervals(name: string, intervals: readonly number[]): void {
+  info(`${name}.frames`, intervals.length, 'count');
+  info(`${name}.max`, Math.max(...intervals), 'ms');
+  const frame = median(intervals);
+  const inFrames = intervals.map((ms) => Math.max(1, Math.round(ms / frame)) * frame);
+  info(`${name}.p95raw`, Math.round(percentile(intervals, 95) * 10) / 10, 'ms');
+  info(`${name}.late`, intervals.filter((ms) => ms > frame * 1.5).length, 'count');
+  report(`${name}.p95`, Math.round(percentile(inFrames, 95) * 10) / 10, 'ms', '<=', 16.7);
+}

@@ -76,6 +76,7 @@ const phoneUsers = [
   'backup.target',
   'feedback.offline',
   'update.sheets',
+  'mind.dark',
 ] as const;
 
 export type PhoneUser = (typeof phoneUsers)[number];

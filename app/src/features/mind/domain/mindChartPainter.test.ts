@@ -1,33 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { testNotes } from '../../../testing/testNotes';
-import { paintMindChart, wrapLines, type ChartCanvas } from './mindChartPainter';
+import { measureSix as measure, recordingCanvas } from '../../../testing/recordingCanvas';
+import { paintMindChart, wrapLines } from './mindChartPainter';
 import { snapshotSize } from './treemapLabels';
-
-/** Every character is 6 pixels wide. */
-const measure = (text: string) => text.length * 6;
-
-/** A canvas that records what is filled and written, with the fill colour of the moment. */
-function recordingCanvas() {
-  const fills: { color: string; rect: number[] }[] = [];
-  const texts: { text: string; x: number; y: number; font: string }[] = [];
-  let path: number[] = [];
-  const ctx: ChartCanvas = {
-    fillStyle: '',
-    font: '',
-    textAlign: 'start',
-    textBaseline: 'alphabetic',
-    direction: 'inherit',
-    beginPath: () => (path = []),
-    roundRect: (x, y, w, h) => (path = [x, y, w, h]),
-    fill: () => fills.push({ color: ctx.fillStyle as string, rect: path }),
-    fillText: (text, x, y) => texts.push({ text, x, y, font: ctx.font }),
-    measureText: (text) => ({ width: measure(text) }),
-    save: () => {},
-    restore: () => {},
-    clip: () => {},
-  };
-  return { ctx, fills, texts };
-}
 
 describe('the static chart', () => {
   it.each([
@@ -45,7 +20,7 @@ describe('the static chart', () => {
     const { ctx, fills, texts } = recordingCanvas();
     paintMindChart(ctx, notes, snapshotSize, 'Vazirmatn');
 
-    expect(fills[0]).toEqual({ color: '#F1F5F9', rect: [0, 0, 360, 220] });
+    expect(fills[0]).toEqual({ color: '#F1F5F9', rect: [0, 0, 360, 220], alpha: 1 });
     // Oldest first: amber, green, blue, red.
     expect(fills.slice(1).map((f) => f.color)).toEqual(['#F59E0B', '#22C55E', '#3B82F6', '#EF4444']);
     // The heaviest note takes 60/92 of the width, 1.5 in from every side.

@@ -14,7 +14,13 @@ export interface ChartCanvas {
   direction: 'rtl' | 'ltr' | 'inherit';
   beginPath(): void;
   roundRect(x: number, y: number, w: number, h: number, radius: number): void;
+  strokeStyle: string | object;
+  lineWidth: number;
+  globalAlpha: number;
   fill(): void;
+  stroke(): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number };
   save(): void;
@@ -78,7 +84,7 @@ export function wrapLines(
   return lines;
 }
 
-function roundedFill(ctx: ChartCanvas, r: Rect, radius: number, color: string): void {
+export function roundedFill(ctx: ChartCanvas, r: Rect, radius: number, color: string): void {
   ctx.fillStyle = color;
   ctx.beginPath();
   ctx.roundRect(r.left, r.top, rectWidth(r), rectHeight(r), radius);

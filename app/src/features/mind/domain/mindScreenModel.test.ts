@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   mindChartHeight,
+  mindChartWidth,
   mindGridColumnCount,
   mindGridColumns,
   mindShare,
@@ -34,6 +35,14 @@ describe('mind screen layout', () => {
     [1000, 420],
   ])('with %i below the header the chart is %i high', (available, height) => {
     expect(mindChartHeight(available)).toBeCloseTo(height);
+  });
+
+  it.each([
+    [400, 354],
+    [652, 606],
+    [1280, 606],
+  ])('a body %i wide holds a chart %i wide in its card', (body, chart) => {
+    expect(mindChartWidth(body)).toBe(chart);
   });
 });
 

@@ -57,3 +57,14 @@ export function mindChartHeight(availableHeight: number): number {
   const h = availableHeight * 0.52;
   return Number.isNaN(h) ? 180 : Math.min(420, Math.max(180, h));
 }
+
+/** The chart card's widest, its inner spacing and border, and the block's side margins. */
+const chartCardMaxWidth = 620;
+const chartCardInset = 7;
+const chartBlockMargin = 16;
+
+/** The chart's width inside its card, for a screen body of `bodyWidth` (the style sheet's sizes). */
+export function mindChartWidth(bodyWidth: number): number {
+  const card = Math.min(chartCardMaxWidth, bodyWidth - 2 * chartBlockMargin);
+  return Math.max(0, card - 2 * chartCardInset);
+}

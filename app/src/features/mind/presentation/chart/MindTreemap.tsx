@@ -1,65 +1,129 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+import { fontFamily } from '../../../../core/theme/appTheme';
 import { useBrightness } from '../../../../core/theme/useAppColors';
-import { useElementSize } from '../../../tasks/presentation/screen/useElementSize';
-import { dividerKeyWeights, dividerSpeech } from '../../domain/dividerKeys';
-import { rectHeight, rectWidth } from '../../domain/geometry';
-import { oldestFirst, thoughtColorOf, thoughtColorsFor } from '../../domain/thoughtColors';
+import { dividerKeyWeights } from '../../domain/dividerKeys';
+import { oldestFirst, thoughtColorsFor, type ThoughtColor } from '../../domain/thoughtColors';
 import { initialGestureState, notesChanged, type TreemapGestureState } from '../../domain/treemapGesture';
 import { commitPercentages } from '../../domain/treemapInteraction';
-import { percentLabel, tileContent, tileInset } from '../../domain/treemapLabels';
-import { _layoutTreemap, weightOf, type TreemapLayout } from '../../domain/treemapLayout';
-import { treemapTotal } from '../../domain/treemapWeights';
+import { _layoutTreemap, type TreemapLayout, type WeightMap } from '../../domain/treemapLayout';
+import { cachedMeasure, paintTreemap } from '../../domain/treemapPainter';
 import type { MindNote } from '../../models/mindNote';
-import { DividerHandle } from './DividerHandle';
-import { ThoughtTile } from './ThoughtTile';
+import { TreemapTargets } from './TreemapTargets';
 import { TreemapPointer } from './treemapPointer';
 import './mindTreemap.css';
 
 export type MindTreemapProps = {
   /** Never empty. */
   notes: readonly MindNote[];
+  /** The chart's size, given by the screen so it is drawn in the same frame it is laid out. */
+  width: number;
   height: number;
   /** The weights as percentages when a change ends (a drag, a divider key). */
   onCommit: (importances: Map<string, number>) => void;
   onOpen: (note: MindNote) => void;
 };
 
-/** A tile's fill: its thought colour at 85% opacity. */
-function tileFill(hex: string): string {
-  return `${hex}D9`;
-}
+/** What a frame is drawn from besides the gesture state; it changes only with a redraw. */
+type View = {
+  ordered: readonly MindNote[];
+  colors: ReadonlyMap<string, ThoughtColor>;
+  width: number;
+  height: number;
+  border: string;
+};
 
 const emptyLayout: TreemapLayout<MindNote> = { dividers: [], tiles: [] };
+
+const dragging = (state: TreemapGestureState) => state.activeDivider !== null || state.resizingSelected;
+
+function layoutOf(view: View, weights: WeightMap): TreemapLayout<MindNote> {
+  return _layoutTreemap(view.ordered, weights, { width: view.width, height: view.height });
+}
 
 /**
  * The treemap of the shown thoughts: tiles sized by weight, selected with a tap, opened with a
  * double tap, re-weighed by dragging a cut or the selected tile, or a focused cut with the
- * arrow keys. The weights the chart shows are its own until the notes' set of ids changes.
+ * arrow keys. The tiles are painted on a canvas; during a drag each frame is painted straight
+ * from the gesture, and the elements that keyboards and screen readers use follow when it
+ * ends. The weights the chart shows are its own until the notes change (see `notesChanged`).
  */
-export function MindTreemap({ notes, height, onCommit, onOpen }: MindTreemapProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(box);
+export function MindTreemap({ notes, width, height, onCommit, onOpen }: MindTreemapProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
   const brightness = useBrightness();
   const [drawn, setDrawn] = useState<TreemapGestureState>(() => initialGestureState(notes));
+  const [fontsReady, setFontsReady] = useState(0);
+  const [measure] = useState(cachedMeasure);
   const state = useRef(drawn);
   const frame = useRef<number | null>(null);
-  const layoutRef = useRef<TreemapLayout<MindNote>>(emptyLayout);
   const shownNotes = useRef(notes);
   const props = useRef({ onCommit, onOpen });
   useLayoutEffect(() => {
     props.current = { onCommit, onOpen };
   });
 
-  // Many pointer moves may come within one frame; the chart is drawn once per frame.
-  const setState = useCallback((next: TreemapGestureState) => {
-    state.current = next;
-    if (frame.current !== null) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      setDrawn(state.current);
+  const ordered = useMemo(() => oldestFirst(notes), [notes]);
+  const colors = useMemo(() => thoughtColorsFor(notes), [notes]);
+  const border = brightness === 'dark' ? '#FFFFFF' : '#000000';
+  const view = useMemo<View>(
+    () => ({ ordered, colors, width, height, border }),
+    [ordered, colors, width, height, border],
+  );
+  const viewRef = useRef(view);
+  // Set by every paint, which comes before any press can reach the chart.
+  const layoutRef = useRef<TreemapLayout<MindNote>>(emptyLayout);
+
+  /** Lays the chart out for the state of the moment and paints it. */
+  const paint = useCallback(() => {
+    const v = viewRef.current;
+    const s = state.current;
+    const layout = layoutOf(v, s.weights);
+    layoutRef.current = layout;
+    const element = canvas.current;
+    const ctx = element?.getContext('2d');
+    if (!element || !ctx || v.width <= 0) return;
+    const ratio = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
+    const pixelWidth = Math.round(v.width * ratio);
+    const pixelHeight = Math.round(v.height * ratio);
+    if (element.width !== pixelWidth || element.height !== pixelHeight) {
+      element.width = pixelWidth;
+      element.height = pixelHeight;
+    }
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    paintTreemap(ctx, {
+      layout,
+      weights: s.weights,
+      colors: v.colors,
+      selectedId: s.selectedId,
+      selectedBorder: v.border,
+      size: { width: v.width, height: v.height },
+      fontFamily,
+      measure,
     });
-  }, []);
-  useLayoutEffect(
+  }, [measure]);
+
+  // Many pointer moves may come within one frame: the chart is painted once per frame, and
+  // redrawn by React only when no drag is under way (a drag changes nothing but the canvas).
+  const setState = useCallback(
+    (next: TreemapGestureState) => {
+      state.current = next;
+      if (frame.current !== null) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        paint();
+        if (!dragging(state.current)) setDrawn(state.current);
+      });
+    },
+    [paint],
+  );
+  useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
     },
@@ -74,17 +138,22 @@ export function MindTreemap({ notes, height, onCommit, onOpen }: MindTreemapProp
     setDrawn(next);
   }, [notes]);
 
-  const ordered = useMemo(() => oldestFirst(notes), [notes]);
-  const colors = useMemo(() => thoughtColorsFor(notes), [notes]);
-  const bodies = useMemo(() => new Map(notes.map((n) => [n.id, n.body])), [notes]);
-  const byId = useMemo(() => new Map(notes.map((n) => [n.id, n])), [notes]);
-  const layout = useMemo(
-    () => (width > 0 ? _layoutTreemap(ordered, drawn.weights, { width, height }) : emptyLayout),
-    [ordered, drawn.weights, width, height],
-  );
+  // The canvas is painted before the font may have arrived; it is painted again once it has.
+  useEffect(() => {
+    let alive = true;
+    document.fonts
+      ?.load(`bold 13px ${fontFamily}`)
+      .then(() => alive && setFontsReady((n) => n + 1))
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, []);
+
   useLayoutEffect(() => {
-    layoutRef.current = layout;
-  }, [layout]);
+    viewRef.current = view;
+    paint();
+  }, [view, drawn, fontsReady, paint]);
 
   const [pointer] = useState(
     () =>
@@ -97,6 +166,7 @@ export function MindTreemap({ notes, height, onCommit, onOpen }: MindTreemapProp
       }),
   );
 
+  const byId = useMemo(() => new Map(notes.map((n) => [n.id, n])), [notes]);
   const openById = useCallback(
     (id: string) => {
       const note = byId.get(id);
@@ -116,61 +186,29 @@ export function MindTreemap({ notes, height, onCommit, onOpen }: MindTreemapProp
     return true;
   }, []);
 
-  const total = treemapTotal(drawn.weights);
-  const border = brightness === 'dark' ? '#FFFFFF' : '#000000';
+  const targets = useMemo(() => layoutOf(view, drawn.weights), [view, drawn.weights]);
+  const ring = border === '#000000' ? '#FFFFFF' : '#000000';
   return (
     <div
-      ref={box}
       className="mind-treemap"
       role="group"
       aria-label="جدول ذهن شما"
       dir="ltr"
-      style={{ height }}
+      style={{ width, height, '--mind-focus': border, '--mind-focus-ring': ring } as CSSProperties}
       onPointerDown={pointer.down}
       onPointerMove={pointer.move}
       onPointerUp={pointer.up}
       onPointerCancel={pointer.cancel}
       onLostPointerCapture={pointer.cancel}
     >
-      {layout.tiles.map(({ note, rect }) => {
-        const w = Math.max(0, rectWidth(rect) - 2 * tileInset);
-        const h = Math.max(0, rectHeight(rect) - 2 * tileInset);
-        return (
-          <ThoughtTile
-            key={note.id}
-            id={note.id}
-            body={note.body}
-            label={percentLabel(weightOf(drawn.weights, note.id), total)}
-            left={rect.left + tileInset}
-            top={rect.top + tileInset}
-            width={w}
-            height={h}
-            color={tileFill(thoughtColorOf(colors, note.id))}
-            bodyLines={tileContent(w, h).bodyLines}
-            border={drawn.selectedId === note.id ? border : null}
-            onOpen={openById}
-          />
-        );
-      })}
-      {layout.dividers.map((divider, index) => {
-        const speech = dividerSpeech(divider, drawn.weights, bodies);
-        const { line } = divider;
-        return (
-          <DividerHandle
-            // By position in the cut order, so a focused cut keeps its focus while it moves.
-            key={index}
-            index={index}
-            vertical={divider.vertical}
-            at={divider.vertical ? line.left : line.top}
-            from={divider.vertical ? line.top : line.left}
-            length={divider.vertical ? rectHeight(line) : rectWidth(line)}
-            label={speech.label}
-            valueNow={speech.valueNow}
-            valueText={speech.valueText}
-            onKey={onDividerKey}
-          />
-        );
-      })}
+      <canvas ref={canvas} className="mind-canvas" aria-hidden style={{ width, height }} />
+      <TreemapTargets
+        layout={targets}
+        weights={drawn.weights}
+        selectedId={drawn.selectedId}
+        onOpen={openById}
+        onDividerKey={onDividerKey}
+      />
     </div>
   );
 }

@@ -3,9 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useAppColors } from '../../../../core/theme/useAppColors';
+import { useAppColors, useBrightness } from '../../../../core/theme/useAppColors';
 import { useSheet } from '../../../../shared/widgets/captureSheet';
-import { dangerRed } from '../../../../shared/widgets/confirmAction';
 import { SheetHandle } from '../../../../shared/widgets/SheetHandle';
 import { UnsavedChangesGuard } from '../../../../shared/widgets/UnsavedChangesGuard';
 import {
@@ -15,6 +14,7 @@ import {
 } from '../../domain/importanceEditor';
 import { thoughtColorsFor } from '../../domain/thoughtColors';
 import type { MindNote } from '../../models/mindNote';
+import { dangerText } from '../dangerText';
 
 export type ImportanceResult = Map<string, number>;
 
@@ -27,6 +27,7 @@ const neutralGrey = '#94A3B8';
  */
 export function ImportanceEditorSheet({ notes }: { notes: readonly MindNote[] }) {
   const colors = useAppColors();
+  const dangerRed = dangerText(useBrightness());
   const sheet = useSheet<ImportanceResult>();
   const initial = useMemo(() => initialFieldTexts(notes), [notes]);
   const [texts, setTexts] = useState<ReadonlyMap<string, string>>(initial);

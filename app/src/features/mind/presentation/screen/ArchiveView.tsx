@@ -16,7 +16,7 @@ type ArchiveProps = {
 export function ArchiveView({ archived, onBack, onOpen, onRestore, onDelete, onRefresh }: ArchiveProps) {
   return (
     <>
-      <div className="mind-chart-block">
+      <div className="mind-chart-block mind-archive">
         <div className="mind-list-head">
           <button
             type="button"
@@ -37,7 +37,7 @@ export function ArchiveView({ archived, onBack, onOpen, onRestore, onDelete, onR
               {mindText.archiveEmpty}
             </p>
           ) : (
-            <ul className="mind-rows" aria-label={mindText.archiveTitle}>
+            <ul className="mind-rows mind-archive" aria-label={mindText.archiveTitle}>
               {archived.map((note) => (
                 <li key={note.id} className="mind-archive-row">
                   <button type="button" className="mind-card-open" onClick={() => onOpen(note)}>

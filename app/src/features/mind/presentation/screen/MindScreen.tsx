@@ -7,6 +7,7 @@ import { PageHeader } from '../../../../shared/widgets/PageHeader';
 import { useElementSize } from '../../../tasks/presentation/screen/useElementSize';
 import {
   mindChartHeight,
+  mindChartWidth,
   mindWeightTotal,
   sortByImportance,
   visibleNotes,
@@ -136,6 +137,7 @@ function Thoughts({
         <div className="mind-chart-card">
           <MindTreemap
             notes={notes}
+            width={mindChartWidth(width)}
             height={mindChartHeight(height)}
             onCommit={handlers.commit}
             onOpen={handlers.open}

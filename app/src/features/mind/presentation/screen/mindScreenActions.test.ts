@@ -50,6 +50,11 @@ function actions(options: { confirm?: boolean; fail?: string[]; shown?: () => bo
     syncing: { setBusy: (busy) => events.push(`busy ${busy}`) },
     stillShown: options.shown ?? (() => true),
     reload: () => events.push('reload'),
+    holdingReloads: async (work) => {
+      events.push('hold');
+      await work();
+      events.push('release');
+    },
   };
   return { actions: new MindScreenActions(deps), events };
 }
@@ -76,7 +81,7 @@ describe('the mind tab actions', () => {
   it("saves the editor's values, ignoring a failure, and reloads", async () => {
     const { actions: a, events } = actions({ fail: ['updateImportances'] });
     await a.openImportanceEditor([note]);
-    expect(events).toEqual(['updateImportances 100', 'reload']);
+    expect(events).toEqual(['hold', 'updateImportances 100', 'release', 'reload']);
     expect(logs).toEqual(['Failed to save importances: Error: updateImportances failed']);
   });
 

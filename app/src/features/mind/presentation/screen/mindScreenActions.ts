@@ -22,6 +22,11 @@ export type MindScreenDeps = {
   syncing: { setBusy(value: boolean): void };
   stillShown(): boolean;
   reload(): void;
+  /**
+   * Runs a batch of changes with the reloads they cause held back until it ends: half a
+   * batch on screen would redraw the chart with some thoughts re-weighed and others not.
+   */
+  holdingReloads(work: () => Promise<void>): Promise<void>;
 };
 
 /** What the mind tab offers; each action checks after every await that the tab is still shown. */
@@ -55,11 +60,14 @@ export class MindScreenActions {
 
   /** A failed save is only logged: the chart keeps showing what the user set, and reloads. */
   async saveImportances(importances: ReadonlyMap<string, number>): Promise<void> {
-    try {
-      await this._deps.mind.updateImportances(importances);
-    } catch (error) {
-      debugLog('Failed to save importances: ', error);
-    }
+    const { mind } = this._deps;
+    await this._deps.holdingReloads(async () => {
+      try {
+        await mind.updateImportances(importances);
+      } catch (error) {
+        debugLog('Failed to save importances: ', error);
+      }
+    });
     if (this._deps.stillShown()) this._deps.reload();
   }
 

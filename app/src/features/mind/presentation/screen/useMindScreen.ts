@@ -35,12 +35,12 @@ export function useMindScreen() {
   const syncing = useBusyFlag();
   const { setBusy } = syncing;
   const [widget] = useState(() => new MindWidgetService({ widgets, clock }));
-  const loading = useRef({ inFlight: false, again: false });
+  const loading = useRef({ inFlight: false, again: false, held: 0 });
 
-  /** One load at a time; a change during a load runs one more afterwards. */
+  /** One load at a time; a change during a load, or while reloads are held, runs one more afterwards. */
   const reload = useCallback(() => {
     const state = loading.current;
-    if (state.inFlight) {
+    if (state.inFlight || state.held > 0) {
       state.again = true;
       return;
     }
@@ -88,6 +88,16 @@ export function useMindScreen() {
         syncing: { setBusy },
         stillShown,
         reload,
+        holdingReloads: async (work) => {
+          const state = loading.current;
+          state.held += 1;
+          try {
+            await work();
+          } finally {
+            state.held -= 1;
+            if (state.held === 0 && state.again && stillShown()) reload();
+          }
+        },
       }),
     [mind, reload, setBusy, stillShown],
   );

@@ -8,13 +8,13 @@ import PlaylistAddCheckRounded from '@mui/icons-material/PlaylistAddCheckRounded
 import PsychologyRounded from '@mui/icons-material/PsychologyRounded';
 import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import { useServices } from '../../../../app/ServicesContext';
-import { useAppColors } from '../../../../core/theme/useAppColors';
-import { dangerRed } from '../../../../shared/widgets/confirmAction';
+import { useAppColors, useBrightness } from '../../../../core/theme/useAppColors';
 import { HIconBox } from '../../../../shared/widgets/HIconBox';
 import { SheetHandle } from '../../../../shared/widgets/SheetHandle';
 import { SheetVoiceButton } from '../../../../shared/widgets/SheetVoiceButton';
 import { UnsavedChangesGuard } from '../../../../shared/widgets/UnsavedChangesGuard';
 import type { MindNote } from '../../models/mindNote';
+import { dangerText } from '../dangerText';
 import { mindSheetText } from './mindSheetText';
 import { ThoughtTasks } from './ThoughtTasks';
 import { useMindCapture } from './useMindCapture';
@@ -25,6 +25,7 @@ import { useMindCapture } from './useMindCapture';
  */
 export function MindCaptureSheet({ note }: { note: MindNote | null }) {
   const colors = useAppColors();
+  const dangerRed = dangerText(useBrightness());
   const c = useMindCapture(note);
   const { captureSheetSlots } = useServices();
   const Attachments = captureSheetSlots.AttachmentPanel;

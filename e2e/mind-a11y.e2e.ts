@@ -58,7 +58,7 @@ test.describe('in the dark theme', () => {
     const y = cut.y + cut.height / 2;
     const from = cut.x + cut.width / 2;
     const to = chart.x + chart.width * 0.7;
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', from);
     for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10);

@@ -28,6 +28,8 @@ import { showPersianTimePicker } from '../../app/src/shared/widgets/persianTimeP
 import { ToviraUserBadge } from '../../app/src/shared/widgets/ToviraUserBadge';
 import { UnsavedChangesGuard } from '../../app/src/shared/widgets/UnsavedChangesGuard';
 import { _fa2 } from '../../app/src/core/util/jalaliDate';
+import { drawMindChartPng } from '../../app/src/features/home_widget/services/mindWidgetService';
+import { MindNote } from '../../app/src/features/mind/models/mindNote';
 import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
 
 function NoteSheet() {
@@ -56,8 +58,31 @@ function NoteSheet() {
   );
 }
 
+/** Thoughts for the mind widget's picture: a heavy one, two mid ones, small ones. */
+const widgetNotes = [
+  ['تماس با سرمایه‌گذار دربارهٔ دور دوم جذب سرمایه', 40],
+  ['بازبینی قرارداد اجاره', 20],
+  ['برنامهٔ سفر کاری', 15],
+  ['ورزش', 10],
+  ['خرید هدیه', 8],
+  ['کتاب', 4],
+  ['ایمیل', 3],
+].map(([body, importance], i) => {
+  const at = new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString();
+  return MindNote.fromMap({
+    id: `w${i}`,
+    user_id: 'u',
+    body,
+    processed: false,
+    importance,
+    created_at: at,
+    updated_at: at,
+  });
+});
+
 function Harness() {
   const [result, setResult] = useState('');
+  const [chart, setChart] = useState<string | null>(null);
   const open = async () => {
     const value = await showCaptureSheet<string>(() => <NoteSheet />);
     setResult(value === undefined ? 'بسته شد' : `ذخیره: ${value}`);
@@ -119,6 +144,12 @@ function Harness() {
             <ToviraUserBadge compact />
           </Box>
         </HSoftCard>
+        <Button variant="outlined" onClick={() => void drawMindChartPng(widgetNotes).then(setChart)}>
+          نمودار ابزارک ذهن
+        </Button>
+        {chart === null ? null : (
+          <img alt="نمودار ابزارک ذهن" src={`data:image/png;base64,${chart}`} width={360} height={220} />
+        )}
         <Typography aria-label="نتیجه" role="status">
           {result}
         </Typography>

@@ -22,3 +22,9 @@ export const chromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/**
+ * A fake microphone that is always allowed: the browser tests record voice memos from the
+ * test tone it plays.
+ */
+export const fakeMediaArgs = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];

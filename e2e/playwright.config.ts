@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './chromium';
+import { chromiumArgs, chromiumPath, fakeMediaArgs } from './chromium';
 
 process.env.TZ = 'Asia/Tehran';
 
@@ -16,7 +16,7 @@ export default defineConfig({
   use: {
     launchOptions: {
       executablePath: chromiumPath(),
-      args: chromiumArgs,
+      args: [...chromiumArgs, ...fakeMediaArgs],
     },
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',

@@ -77,6 +77,11 @@ const phoneUsers = [
   'feedback.offline',
   'update.sheets',
   'mind.dark',
+  'people.screens',
+  'people.invite',
+  'attachments.files',
+  'attachments.memo',
+  'attachments.limits',
 ] as const;
 
 export type PhoneUser = (typeof phoneUsers)[number];

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { secondUser, serviceInsert, serviceRows, signIn, TasksPage, userIdOf } from './pages/tasksPage';
+import { PeoplePage } from './pages/peoplePage';
+import { secondUser, serviceRows, signIn, TasksPage, userIdOf } from './pages/tasksPage';
 import { snap, testPhone } from './support';
 
 test('a task sent to a registered person reaches them marked as received, and they may change only its status', async ({
@@ -17,14 +18,17 @@ test('a task sent to a registered person reaches them marked as received, and th
   await theirs.shell.tab('ذهن').click();
   await expect(theirs.shell.header('ذهن')).toBeVisible();
 
-  // The sender has the receiver in their people directory, under a name of their own.
+  // The sender adds the receiver to their people, under a name of their own: a registered
+  // number, so no invitation is offered, and the card shows the user badge.
   await signIn(page, sender.typed, 'نگین صالحی');
   const senderId = await userIdOf(sender.international);
-  await serviceInsert('people', {
-    user_id: senderId,
-    name: 'بهرام',
-    phone: `0${receiver.international.slice(2)}`,
-  });
+  const people = new PeoplePage(page);
+  await people.openScreen('#/people', 'افراد مرتبط');
+  await people.addPerson('بهرام', `0${receiver.international.slice(2)}`);
+  await expect(people.toast('فرد اضافه شد')).toBeVisible();
+  await expect(people.dialog('هنوز کاربر تویرا نیست')).toHaveCount(0);
+  await expect(people.row('بهرام').getByText('کاربر تویرا')).toBeVisible();
+  await people.back();
   const mine = new TasksPage(page);
   await mine.openCapture();
   await page.getByRole('textbox', { name: 'عنوان کار' }).fill('بررسی گزارش فروش');

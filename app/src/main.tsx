@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   await session.restore(store, AUTH_STORAGE_KEY);
   const client = createBackendClient({ ...config, store, tokenExpired: () => session.tokenExpired });
   session.follow(client);
-  const device = createDeviceServices({ client, store, session });
+  const device = createDeviceServices({ client, backend: config, store, session });
   // Notification channels and time zones, before any screen can schedule a reminder.
   await device.reminders.initialize();
   await device.theme.load();

@@ -26,9 +26,15 @@ export async function signIn(page: Page, phoneTyped: string, name: string): Prom
 export async function secondUser(
   browser: Browser,
   info: TestInfo,
+  options: { userAgent?: string } = {},
 ): Promise<{ page: Page; close: () => Promise<void> }> {
   const viewport = info.project.use.viewport ?? { width: 400, height: 800 };
-  const context = await browser.newContext({ viewport, locale: 'fa-IR', timezoneId: 'Asia/Tehran' });
+  const context = await browser.newContext({
+    viewport,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+    ...options,
+  });
   const page = await context.newPage();
   return { page, close: () => context.close() };
 }
@@ -158,4 +164,20 @@ export async function serviceInsert(
     body: JSON.stringify(row),
   });
   if (!response.ok) throw new Error(`POST ${table} answered ${response.status}: ${await response.text()}`);
+}
+
+/** Changes rows straight in the backend with the service key (set-up the screens do not offer). */
+export async function servicePatch(
+  table: string,
+  query: string,
+  change: Record<string, unknown>,
+): Promise<void> {
+  const key = process.env.E2E_SERVICE_KEY;
+  if (!key) throw new Error('E2E_SERVICE_KEY is not set');
+  const response = await fetch(`${baseUrl()}/rest/v1/${table}?${query}`, {
+    method: 'PATCH',
+    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(change),
+  });
+  if (!response.ok) throw new Error(`PATCH ${table} answered ${response.status}: ${await response.text()}`);
 }

@@ -18,12 +18,19 @@ import { systemClock, type Clock } from '../core/clock';
 import { systemScheduler, type Scheduler } from '../core/data/scheduler';
 import { debugLog } from '../core/log';
 import { Observable } from '../core/observable';
+import type { BackendConfig } from '../core/backend/backendClient';
+import { deferredObjectUploader } from '../core/backend/deferredObjectUploader';
+import type { ObjectUploader } from '../core/backend/objectUploader';
 import { platformLifecycle, type AppLifecycle } from '../core/platform/appLifecycle';
 import {
   deferredFilePicker,
   deferredFileSaver,
   deferredUrlLauncher,
 } from '../core/platform/deferredFilePicker';
+import type { AudioRecorderFactory } from '../core/platform/audioRecorder';
+import type { TextClipboard } from '../core/platform/clipboard';
+import { createConnectivity } from '../core/platform/connectivity';
+import { deferredAudioRecorders, deferredClipboard } from '../core/platform/deferredPlatform';
 import type { FilePicker } from '../core/platform/filePicker';
 import type { FileSaver } from '../core/platform/fileSaver';
 import { homeWidgetBridgeOn, type HomeWidgetBridge } from '../core/platform/homeWidget';
@@ -48,6 +55,8 @@ import { OfflineFeedbackRepository } from '../features/feedback/data/offlineFeed
 import { OfflineMindRepository } from '../features/mind/data/offlineMindRepository';
 import { NotificationsRepository } from '../features/notifications/data/notificationsRepository';
 import { OfflineProjectRepository } from '../features/projects/data/offlineProjectRepository';
+import { registrationLookup } from '../features/space/data/registeredPeople';
+import { InvitationService } from '../features/space/services/invitations';
 import { TagRepository } from '../features/tags/data/tagRepository';
 import { OfflineTaskRepository } from '../features/tasks/data/offlineTaskRepository';
 import { TaskRelationsRepository } from '../features/tasks/data/taskRelationsRepository';
@@ -56,6 +65,7 @@ import { TaskActionService } from '../features/tasks/services/taskActionService'
 import { TaskRecurrenceService } from '../features/tasks/services/taskRecurrenceService';
 import type { TaskReminderService } from '../features/tasks/services/taskReminderService';
 import { DeviceTaskReminderService } from '../features/tasks/services/taskReminderServiceDevice';
+import { appCaptureSheetSlots } from './captureSheetSlots';
 import type { DeviceServices, Services, UserServices } from './services';
 import { ShellState } from './shellState';
 import { signOutDeps, wipeDeps } from './signOutDeps';
@@ -63,6 +73,8 @@ import { signOutDeps, wipeDeps } from './signOutDeps';
 /** What the device services are built from; everything but the client and store has the platform's default. */
 export type DeviceParts = {
   client: SupabaseClient;
+  /** The backend's address and key, for uploads that tell their progress. */
+  backend?: BackendConfig;
   store: KeyValueStore;
   clock?: Clock;
   scheduler?: Scheduler;
@@ -75,6 +87,10 @@ export type DeviceParts = {
   filePicker?: FilePicker;
   fileSaver?: FileSaver;
   urlLauncher?: UrlLauncher;
+  uploader?: ObjectUploader;
+  audioRecorders?: AudioRecorderFactory;
+  clipboard?: TextClipboard;
+  connectivity?: Observable<boolean>;
   widgets?: HomeWidgetBridge;
   reminders?: TaskReminderService;
   updates?: UpdateChecks;
@@ -101,6 +117,10 @@ export function createDeviceServices(parts: DeviceParts): DeviceServices {
     filePicker: parts.filePicker ?? deferredFilePicker(),
     fileSaver: parts.fileSaver ?? deferredFileSaver(),
     urlLauncher: parts.urlLauncher ?? deferredUrlLauncher(),
+    uploader: parts.uploader ?? deferredObjectUploader(client, parts.backend),
+    audioRecorders: parts.audioRecorders ?? deferredAudioRecorders(),
+    clipboard: parts.clipboard ?? deferredClipboard(),
+    connectivity: parts.connectivity ?? createConnectivity(),
     widgets: parts.widgets ?? homeWidgetBridgeOn(),
     reminders: parts.reminders ?? DeviceTaskReminderService.create(clock),
     updates:
@@ -111,7 +131,7 @@ export function createDeviceServices(parts: DeviceParts): DeviceServices {
       }),
     shell: new ShellState(),
     localDataUser: new Observable<string | null>(null),
-    captureSheetSlots: parts.captureSheetSlots ?? { addPerson: null, AttachmentPanel: null },
+    captureSheetSlots: parts.captureSheetSlots ?? appCaptureSheetSlots,
   };
 }
 
@@ -135,6 +155,7 @@ export function createUserServices(device: DeviceServices): UserServices {
     clock,
     userId: () => device.session.userId,
   });
+  const profile = new ProfileRepository({ client, store, clock });
   return {
     tasks,
     projects,
@@ -143,8 +164,22 @@ export function createUserServices(device: DeviceServices): UserServices {
     notifications,
     relations,
     tags: new TagRepository({ client, store, clock }),
-    profile: new ProfileRepository({ client, store, clock }),
-    attachments: new AttachmentRepository({ client, clock, filePicker: device.filePicker }),
+    profile,
+    attachments: new AttachmentRepository({
+      client,
+      clock,
+      filePicker: device.filePicker,
+      uploader: device.uploader,
+    }),
+    invitations: new InvitationService({
+      registration: registrationLookup(client),
+      launcher: device.urlLauncher,
+      clipboard: device.clipboard,
+      inviterName: async () => (await profile._readCache())?.displayName ?? null,
+      refreshInviterName: () => {
+        profile.getCurrent().catch((error: unknown) => debugLog('Failed to read the profile: ', error));
+      },
+    }),
     taskActions: new TaskActionService(tasks, device.reminders, recurrence),
     recurrence,
     backup: new BackupService({ tasks, projects, people: relations, mind: mindForBackup(mind) }, clock),

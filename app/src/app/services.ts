@@ -2,7 +2,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Clock } from '../core/clock';
 import type { Scheduler } from '../core/data/scheduler';
 import type { Observable } from '../core/observable';
+import type { ObjectUploader } from '../core/backend/objectUploader';
 import type { AppLifecycle } from '../core/platform/appLifecycle';
+import type { AudioRecorderFactory } from '../core/platform/audioRecorder';
+import type { TextClipboard } from '../core/platform/clipboard';
 import type { FilePicker } from '../core/platform/filePicker';
 import type { FileSaver } from '../core/platform/fileSaver';
 import type { HomeWidgetBridge } from '../core/platform/homeWidget';
@@ -22,6 +25,7 @@ import type { OfflineFeedbackRepository } from '../features/feedback/data/offlin
 import type { OfflineMindRepository } from '../features/mind/data/offlineMindRepository';
 import type { NotificationsRepository } from '../features/notifications/data/notificationsRepository';
 import type { OfflineProjectRepository } from '../features/projects/data/offlineProjectRepository';
+import type { InvitationService } from '../features/space/services/invitations';
 import type { TagRepository } from '../features/tags/data/tagRepository';
 import type { OfflineTaskRepository } from '../features/tasks/data/offlineTaskRepository';
 import type { TaskRelationsRepository } from '../features/tasks/data/taskRelationsRepository';
@@ -53,6 +57,13 @@ export type DeviceServices = {
   readonly filePicker: FilePicker;
   readonly fileSaver: FileSaver;
   readonly urlLauncher: UrlLauncher;
+  /** How attachments reach the storage bucket. */
+  readonly uploader: ObjectUploader;
+  /** A fresh microphone recorder for each voice memo panel. */
+  readonly audioRecorders: AudioRecorderFactory;
+  readonly clipboard: TextClipboard;
+  /** False while the device has no network link at all. */
+  readonly connectivity: Observable<boolean>;
   readonly widgets: HomeWidgetBridge;
   readonly reminders: TaskReminderService;
   readonly updates: UpdateChecks;
@@ -80,6 +91,7 @@ export type UserServices = {
   readonly tags: TagRepository;
   readonly profile: ProfileRepository;
   readonly attachments: AttachmentRepository;
+  readonly invitations: InvitationService;
   readonly taskActions: TaskActionService;
   /** What follows an occurrence of a repeating task. */
   readonly recurrence: TaskRecurrenceService;

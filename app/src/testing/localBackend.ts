@@ -11,6 +11,9 @@ import { startTestServer, testPhone, TEST_OTP_CODE, type TestServer } from '../.
 
 export { startTestServer, testPhone, TEST_OTP_CODE, type TestServer };
 
+/** What a client needs of a backend: its address and public key. */
+export type BackendAddress = Pick<TestServer, 'url' | 'anonKey'>;
+
 export type Device = {
   client: SupabaseClient;
   store: KeyValueStore;
@@ -20,7 +23,7 @@ export type Device = {
 
 /** A client as the app makes it; `fetch` is where a test drops the network. */
 export function appClient(
-  server: TestServer,
+  server: BackendAddress,
   store: KeyValueStore,
   fetchImpl?: typeof fetch,
 ): SupabaseClient {
@@ -36,7 +39,7 @@ export function appClient(
 
 /** Signs test phone `n` in on a new device (a fresh store unless one is given). */
 export async function signInDevice(
-  server: TestServer,
+  server: BackendAddress,
   n: number,
   options: { store?: KeyValueStore; fetch?: typeof fetch } = {},
 ): Promise<Device> {

@@ -5,7 +5,7 @@
  */
 import type { Clock } from '../core/clock';
 import type { KeyValueStore } from '../core/storage/keyValueStore';
-import { signInDevice, type Device, type TestServer } from './localBackend';
+import { signInDevice, type BackendAddress, type Device } from './localBackend';
 import { FetchProbe } from './fetchProbe';
 import { ManualScheduler } from './manualScheduler';
 
@@ -19,7 +19,7 @@ export function tickingClock(start: string = pinnedInstant, stepMs = 1000): Cloc
 }
 
 export async function testDevice(
-  server: TestServer,
+  server: BackendAddress,
   n: number,
   options: { store?: KeyValueStore; clock?: Clock } = {},
 ): Promise<TestDevice> {

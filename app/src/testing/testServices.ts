@@ -12,6 +12,8 @@ import type { Clock } from '../core/clock';
 import { Observable } from '../core/observable';
 import type { FilePicker } from '../core/platform/filePicker';
 import type { FileSaver } from '../core/platform/fileSaver';
+import type { AudioRecorderFactory } from '../core/platform/audioRecorder';
+import type { TextClipboard } from '../core/platform/clipboard';
 import type { HomeWidgetBridge } from '../core/platform/homeWidget';
 import type { UrlLauncher } from '../core/platform/urlLauncher';
 import { SystemBack } from '../core/platform/systemBack';
@@ -24,7 +26,7 @@ import { UpdateService } from '../core/update/updateService';
 import type { AuthSession } from '../features/auth/data/authSession';
 import type { TaskReminderService } from '../features/tasks/services/taskReminderService';
 import { FetchProbe } from './fetchProbe';
-import type { TestServer } from './localBackend';
+import type { BackendAddress } from './localBackend';
 import { ManualScheduler } from './manualScheduler';
 import { RecordingReminderService } from './reminders';
 import { testDevice, tickingClock } from './testDevice';
@@ -42,6 +44,10 @@ export type TestServiceOptions = {
   urlLauncher?: UrlLauncher;
   updates?: UpdateService;
   build?: BuildInfo;
+  /** The microphone and the clipboard (none usable by default). */
+  audioRecorders?: AudioRecorderFactory;
+  clipboard?: TextClipboard;
+  connectivity?: Observable<boolean>;
 };
 
 /** The services of one test device, with the handles a test drives them by. */
@@ -63,6 +69,13 @@ const quietWidgets: HomeWidgetBridge = {
   registerBackgroundCallback: async () => {},
 };
 
+const deniedMicrophone = {
+  hasPermission: async () => false,
+  start: async () => {},
+  stop: async () => null,
+  cancel: async () => {},
+};
+
 /** The platform's facilities as fakes that never touch a device, a page or the network. */
 function fakePlatform(
   store: KeyValueStore,
@@ -80,6 +93,9 @@ function fakePlatform(
     filePicker: options.filePicker ?? { pickFile: async () => null },
     fileSaver: options.fileSaver ?? { saveFile: async () => ({ saved: true, path: null }) },
     urlLauncher: options.urlLauncher ?? { open: async () => false },
+    audioRecorders: options.audioRecorders ?? (() => deniedMicrophone),
+    clipboard: options.clipboard ?? { writeText: async () => {} },
+    connectivity: options.connectivity ?? new Observable(true),
     widgets: options.widgets ?? quietWidgets,
     reminders: options.reminders ?? new RecordingReminderService(),
     updates:
@@ -115,7 +131,7 @@ export function servicesOn(
 
 /** Signs test phone `n` in on a fresh device of the real local backend and builds its services. */
 export async function testServices(
-  server: TestServer,
+  server: BackendAddress,
   n: number,
   options: TestServiceOptions = {},
 ): Promise<TestServices> {

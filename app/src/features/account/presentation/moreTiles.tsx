@@ -8,9 +8,10 @@ import SellRounded from '@mui/icons-material/SellRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { BackupScreen } from '../../backup/presentation/BackupScreen';
 import { FeedbackScreen } from '../../feedback/presentation/FeedbackScreen';
+import { RelatedPeopleScreen } from '../../space/presentation/RelatedPeopleScreen';
+import { TagsScreen } from '../../tags/presentation/TagsScreen';
 import { AboutScreen } from './AboutScreen';
 import { HelpScreen } from './HelpScreen';
-import { PendingScreen } from './PendingScreen';
 import { SettingsScreen } from './SettingsScreen';
 
 /** One tile of the More tab: its label, its icon, and the screen it opens. */
@@ -23,10 +24,8 @@ export type MoreTile = {
 /** The tiles in their order. */
 export const moreTiles: readonly MoreTile[] = [
   { label: 'تنظیمات', icon: <SettingsRounded />, screen: () => <SettingsScreen /> },
-  // TODO: open the related people screen once it is in the app.
-  { label: 'افراد', icon: <PeopleRounded />, screen: () => <PendingScreen title="افراد" /> },
-  // TODO: open the tags screen once it is in the app.
-  { label: 'برچسب‌ها', icon: <SellRounded />, screen: () => <PendingScreen title="برچسب‌ها" /> },
+  { label: 'افراد', icon: <PeopleRounded />, screen: () => <RelatedPeopleScreen /> },
+  { label: 'برچسب‌ها', icon: <SellRounded />, screen: () => <TagsScreen /> },
   { label: 'پشتیبان‌گیری', icon: <BackupRounded />, screen: () => <BackupScreen /> },
   { label: 'نظرها و پیشنهادها', icon: <ForumRounded />, screen: () => <FeedbackScreen /> },
   { label: 'درباره', icon: <InfoRounded />, screen: () => <AboutScreen /> },

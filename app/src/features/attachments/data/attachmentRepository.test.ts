@@ -206,4 +206,33 @@ describe('AttachmentRepository', () => {
     await expect(other.repo.createSignedUrl(file.path)).rejects.toBeTruthy();
     expect(await other.repo.listForEntity(taskId, 'task')).toEqual([]);
   });
+
+  it('takes the stored object back when its row cannot be written, so no unlisted file eats the quota', async () => {
+    const { repo, device, probe } = await repoFor(12);
+    const insert = probe.hold((r) => r.method === 'POST' && r.resource === 'attachments', { fail: true });
+    const upload = repo.uploadFile(bytesOf(500), taskId, 'task', 'lost.txt');
+    await insert.reached;
+    expect(await objectNames(device.userId)).toHaveLength(1);
+    insert.release();
+    await expect(upload).rejects.toBeTruthy();
+    expect(await objectNames(device.userId)).toEqual([]);
+    expect((await repo.usage()).usedBytes).toBe(0);
+  });
+
+  it('tells the progress from nothing sent to all sent, and opens and deletes a name with "#" and "%"', async () => {
+    const { repo, device } = await repoFor(13);
+    const progress: [number, number][] = [];
+    const file = await repo.uploadFile(bytesOf(2000), taskId, 'task', 'report #2 50%.txt', {
+      onProgress: (sent, total) => progress.push([sent, total]),
+    });
+    expect(progress).toEqual([
+      [0, 2000],
+      [2000, 2000],
+    ]);
+    expect(file.fileName).toBe('report #2 50%.txt');
+    const download = await fetch(await repo.createSignedUrl(file.path));
+    expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytesOf(2000));
+    await repo.softDelete(file);
+    expect(await objectNames(device.userId)).toEqual([]);
+  });
 });

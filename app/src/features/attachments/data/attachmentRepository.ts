@@ -1,5 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { deferredObjectUploader } from '../../../core/backend/deferredObjectUploader';
+import type { ObjectUploader, UploadProgress } from '../../../core/backend/objectUploader';
 import { systemClock, type Clock } from '../../../core/clock';
+import { debugLog } from '../../../core/log';
 import { requireUser } from '../../../core/data/currentUser';
 import { runRest } from '../../../core/data/rest';
 import { deferredFilePicker } from '../../../core/platform/deferredFilePicker';
@@ -22,6 +25,15 @@ export type AttachmentRepositoryDeps = {
   uuid?: () => string;
   /** The platform's picker unless a test gives its own. */
   filePicker?: FilePicker;
+  /** How the bytes reach the bucket; through the client (no progress), loaded on first use, unless given. */
+  uploader?: ObjectUploader;
+};
+
+export type UploadOptions = {
+  /** Told how much is sent: first with nothing sent, last with everything. */
+  onProgress?: UploadProgress;
+  /** The bytes' media type when the caller knows it (a recording); else guessed from the name. */
+  mimeType?: string;
 };
 
 /**
@@ -34,12 +46,14 @@ export class AttachmentRepository {
   private readonly _clock: Clock;
   private readonly _uuid: () => string;
   private _filePicker: FilePicker | undefined;
+  private readonly _uploader: ObjectUploader;
 
   constructor(deps: AttachmentRepositoryDeps) {
     this._client = deps.client;
     this._clock = deps.clock ?? systemClock;
     this._uuid = deps.uuid ?? (() => crypto.randomUUID());
     this._filePicker = deps.filePicker;
+    this._uploader = deps.uploader ?? deferredObjectUploader(deps.client);
   }
 
   /** The account's storage figures, read from the backend. */
@@ -59,56 +73,83 @@ export class AttachmentRepository {
    * when nothing (or an empty file) was picked. Both limits are checked here before any
    * upload, so the user reads how large the file is and how much room is left.
    */
-  async pickAndUpload(entityId: string, entityType: AttachmentEntityType): Promise<Attachment | null> {
+  async pickAndUpload(
+    entityId: string,
+    entityType: AttachmentEntityType,
+    options: UploadOptions = {},
+  ): Promise<Attachment | null> {
     await requireUser(this._client);
     this._filePicker ??= deferredFilePicker();
     const picked = await this._filePicker.pickFile();
     if (picked === null || picked.bytes.length === 0) return null;
     checkUploadAllowed(picked.bytes.length, await this.usage());
-    return this.uploadFile(picked.bytes, entityId, entityType, picked.name);
+    return this.uploadFile(picked.bytes, entityId, entityType, picked.name, options);
   }
 
   /**
    * Stores the bytes and records them. No local limit check (voice memos come here
    * directly); the backend still refuses a file over its limits with TOVIRA_FILE_TOO_LARGE
-   * or TOVIRA_QUOTA_EXCEEDED in the error. An object whose row insert fails stays in the
-   * bucket without a row.
+   * or TOVIRA_QUOTA_EXCEEDED in the error. When the row cannot be written after the object was
+   * stored, the object is removed again: unlisted, it could never be deleted, yet it would
+   * count against the quota for good.
    */
   async uploadFile(
     bytes: Uint8Array,
     entityId: string,
     entityType: AttachmentEntityType,
     fileName: string,
+    options: UploadOptions = {},
   ): Promise<Attachment> {
     const user = await requireUser(this._client);
     const path = attachmentObjectPath(user.id, entityType, entityId, fileName, this._uuid());
     // The type table is large and only uploads need it, so it stays out of the first load.
     const { mimeTypeFor } = await import('../domain/mimeType');
-    const mimeType = mimeTypeFor(fileName);
-    const { error } = await this._client.storage.from(attachmentsBucket).upload(path, bytes, {
-      cacheControl: '3600',
-      upsert: false,
-      // Without a type the client would label the bytes as plain text.
-      contentType: mimeType ?? 'application/octet-stream',
-    });
-    if (error) throw error;
-    const row: unknown = await runRest(
-      this._client
-        .from('attachments')
-        .insert({
-          user_id: user.id,
-          entity_type: entityType,
-          entity_id: entityId,
-          bucket: attachmentsBucket,
-          path,
-          file_name: fileName,
-          mime_type: mimeType,
-          size_bytes: bytes.length,
-        })
-        .select()
-        .single(),
+    const mimeType = options.mimeType ?? mimeTypeFor(fileName);
+    options.onProgress?.(0, bytes.length);
+    await this._uploader.upload(
+      {
+        bucket: attachmentsBucket,
+        path,
+        bytes,
+        // Without a type the bytes would be labelled as plain text.
+        contentType: mimeType ?? 'application/octet-stream',
+        cacheControlSeconds: 3600,
+      },
+      options.onProgress,
     );
+    let row: unknown;
+    try {
+      row = await runRest(
+        this._client
+          .from('attachments')
+          .insert({
+            user_id: user.id,
+            entity_type: entityType,
+            entity_id: entityId,
+            bucket: attachmentsBucket,
+            path,
+            file_name: fileName,
+            mime_type: mimeType,
+            size_bytes: bytes.length,
+          })
+          .select()
+          .single(),
+      );
+    } catch (error) {
+      await this._removeObject(path);
+      throw error;
+    }
     return Attachment.fromMap(row);
+  }
+
+  /** Takes back an object whose row was not written; if that fails too, it is only logged. */
+  private async _removeObject(path: string): Promise<void> {
+    try {
+      const { error } = await this._client.storage.from(attachmentsBucket).remove([path]);
+      if (error) throw error;
+    } catch (error) {
+      debugLog('Failed to remove an unrecorded attachment: ', error);
+    }
   }
 
   /** The entity's live attachments, newest first. */

@@ -6,11 +6,13 @@ import { atIdleMoment } from '../../../core/util/idleMoment';
 import { ThemeListener } from '../../../core/theme/ThemeListener';
 import { useAppColors } from '../../../core/theme/useAppColors';
 import { showErrorToast } from '../../../shared/widgets/appOverlay';
+import { useNavigator } from '../../../shared/widgets/AppNavigator';
 import { ContentWidth } from '../../../shared/widgets/ContentWidth';
 import { loadMindScreen } from '../../mind/presentation/loadMindScreen';
 import { BottomBar } from './BottomBar';
 import { captureEnabled, initialTab, shellContentMaxWidth, type ShellTab } from './mainShellTabs';
 import { appShellCapture, type ShellCapture } from './shellCapture';
+import { followScreenLinksLater } from './followScreenLinksLater';
 import { tabScreen } from './shellTabScreens';
 import { shellDutyDeps, useShellDuties, type ShellDutyDeps } from './useShellDuties';
 
@@ -35,9 +37,11 @@ const _MainShellBody = function MainShellBody({
 }) {
   const colors = useAppColors();
   const [tab, setTab] = useState<ShellTab>(initialTab);
+  const navigator = useNavigator();
   useShellDuties(setTab, duties);
   // The tabs loaded apart are fetched once the first screen is drawn, so they open offline too.
   useEffect(() => atIdleMoment(() => void loadMindScreen().catch(() => {})), []);
+  useEffect(() => followScreenLinksLater(navigator), [navigator]);
 
   const _openCapture = () => {
     if (!captureEnabled(tab)) return;

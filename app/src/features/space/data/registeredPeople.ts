@@ -42,3 +42,32 @@ export async function registeredPhoneKeys(
   }
   return keys;
 }
+
+/**
+ * Whether one number, in international form, belongs to a registered user. Any failure counts
+ * as registered: a check that could not be made must never lead to inviting a user.
+ */
+export async function isPhoneRegistered(phone: string, client: SupabaseClient): Promise<boolean> {
+  try {
+    const answer: { data: unknown; error: unknown } = await client.rpc('registered_phones', {
+      phones: [phone.replace('+', '')],
+    });
+    if (answer.error !== null) return true;
+    return !Array.isArray(answer.data) || answer.data.length > 0;
+  } catch {
+    return true;
+  }
+}
+
+/** Who of the saved people uses the app, asked of the backend. */
+export type RegistrationLookup = {
+  isRegistered(phone: string): Promise<boolean>;
+  registeredKeys(people: readonly PersonWithPhone[]): Promise<Set<string>>;
+};
+
+export function registrationLookup(client: SupabaseClient): RegistrationLookup {
+  return {
+    isRegistered: (phone) => isPhoneRegistered(phone, client),
+    registeredKeys: (people) => registeredPhoneKeys(people, client),
+  };
+}

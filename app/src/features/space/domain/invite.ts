@@ -1,3 +1,6 @@
+/** The maker's site, where an invited person finds the app: the invitation's last line by default. */
+export const appWebAddress = 'https://tovira.ir';
+
 /**
  * The SMS invitation to the app. The web address on its last line is configuration, given by
  * the caller.

@@ -1,4 +1,4 @@
-import { PullToRefresh } from '../../../tasks/presentation/board/PullToRefresh';
+import { PullToRefresh } from '../../../../shared/widgets/PullToRefresh';
 import type { MindNote } from '../../models/mindNote';
 import { MindIcon } from './MindIcon';
 import { mindText } from './mindScreenText';

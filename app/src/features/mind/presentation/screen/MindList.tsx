@@ -1,4 +1,4 @@
-import { PullToRefresh } from '../../../tasks/presentation/board/PullToRefresh';
+import { PullToRefresh } from '../../../../shared/widgets/PullToRefresh';
 import { mindGridColumnCount, mindGridColumns, mindShare, usesMindGrid } from '../../domain/mindScreenModel';
 import type { ThoughtColor } from '../../domain/thoughtColors';
 import type { MindNote } from '../../models/mindNote';

@@ -67,7 +67,12 @@ export function MindCaptureSheet({ note }: { note: MindNote | null }) {
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: colors.bg, fontSize: 16 } }}
         />
         {Attachments ? (
-          <Attachments kind="mind_note" ownerId={c.current?.id ?? c.reservedId} readOnly={false} />
+          <Attachments
+            kind="mind_note"
+            entityId={c.current?.id ?? c.reservedId}
+            readOnly={false}
+            controller={c.attachments}
+          />
         ) : null}
         {existing ? <ThoughtTasks tasks={c.linkedTasks} onOpen={(task) => void c.openTask(task)} /> : null}
         <Button

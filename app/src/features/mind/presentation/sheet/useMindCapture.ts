@@ -5,6 +5,7 @@ import { appOverlay, showErrorToast, showToastOn } from '../../../../shared/widg
 import { useSheet } from '../../../../shared/widgets/captureSheet';
 import { confirmAction } from '../../../../shared/widgets/confirmAction';
 import { useBusyFlag } from '../../../../shared/widgets/useBusyFlag';
+import { useSheetAttachments } from '../../../attachments/presentation/useSheetAttachments';
 import { openTaskCaptureSheet } from '../../../tasks/presentation/capture/openTaskCapture';
 import type { Task } from '../../../tasks/models/task';
 import { tasksFromThought } from '../../domain/thoughtTasks';
@@ -25,6 +26,7 @@ export function useMindCapture(note: MindNote | null) {
   const busy = useBusyFlag();
   const mounted = useRef(true);
   const [linkedTasks, setLinkedTasks] = useState<Task[]>([]);
+  const attachments = useSheetAttachments(note === null);
 
   const stillShown = useCallback(() => mounted.current && sheet.isOpen(), [sheet]);
   const setText = useCallback((next: string) => {
@@ -50,7 +52,10 @@ export function useMindCapture(note: MindNote | null) {
     };
   }, [loadLinkedTasks]);
 
-  const isDirty = useCallback(() => textRef.current !== (note?.body ?? ''), [note]);
+  const isDirty = useCallback(
+    () => textRef.current !== (note?.body ?? '') || attachments.addedToNew(),
+    [attachments, note],
+  );
 
   /** Runs a change that ends the sheet; on failure the sheet stays with its text. */
   const finish = useCallback(
@@ -76,17 +81,24 @@ export function useMindCapture(note: MindNote | null) {
 
   const save = useCallback(async () => {
     const body = textRef.current.trim();
-    if (body === '') return;
+    if (body === '' || busy.isBusy()) return;
+    // A memo being recorded is uploaded first; if it cannot be, the thought is not saved and
+    // the sheet stays open with everything in it.
+    busy.setBusy(true);
+    const memoStored = await attachments.finishMemo();
+    if (stillShown()) busy.setBusy(false);
+    if (!memoStored || !stillShown()) return;
     await finish(
       async () => {
         if (note !== null) await mind.update(body, note.id);
         else await mind.create(body, { id: reservedId });
+        attachments.markSaved();
         return null;
       },
       mindSheetText.saveFailed,
       'save thought',
     );
-  }, [finish, mind, note, reservedId]);
+  }, [attachments, busy, finish, mind, note, reservedId, stillShown]);
 
   const remove = useCallback(async () => {
     if (note === null || busy.isBusy()) return;
@@ -144,6 +156,7 @@ export function useMindCapture(note: MindNote | null) {
     text,
     setText,
     reservedId,
+    attachments: attachments.controller,
     busy: busy.busy,
     linkedTasks,
     isDirty,

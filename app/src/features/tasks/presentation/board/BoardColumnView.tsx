@@ -5,7 +5,7 @@ import type { Task } from '../../models/task';
 import { ColumnHeader } from './ColumnHeader';
 import { CardList } from './CardList';
 import type { DragData } from '../card/DraggableCard';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../../../shared/widgets/PullToRefresh';
 import type { BoardCallbacks } from './TaskBoard';
 
 export const mainColumnKey = '__main_board__';

@@ -7,6 +7,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import { useAppColors } from '../../../../core/theme/useAppColors';
@@ -58,16 +59,12 @@ export function PeopleField({ peopleText, available, registered, owner, onAddPer
         ));
   return (
     <Box>
+      {/* The field opens its menu wherever it is clicked; for keyboards and screen readers
+          that is its drop-down button, since the chips and the add button are controls of
+          their own and may not sit inside another. */}
       <Box
         ref={ref}
-        role={owner ? 'button' : undefined}
-        tabIndex={owner ? 0 : undefined}
-        aria-label="افراد مرتبط"
-        aria-haspopup={owner ? 'menu' : undefined}
         onClick={() => owner && menuItems.length > 0 && setOpen(true)}
-        onKeyDown={(event) => {
-          if (owner && event.key === 'Enter' && menuItems.length > 0) setOpen(true);
-        }}
         sx={{
           display: 'flex',
           alignItems: 'center',
@@ -103,6 +100,20 @@ export function PeopleField({ peopleText, available, registered, owner, onAddPer
             ))
           )}
         </Box>
+        {owner ? (
+          <IconButton
+            aria-label="افراد مرتبط"
+            aria-haspopup="menu"
+            disabled={menuItems.length === 0}
+            onClick={(event) => {
+              event.stopPropagation();
+              setOpen(true);
+            }}
+            sx={{ color: colors.slate500 }}
+          >
+            <ArrowDropDownRounded />
+          </IconButton>
+        ) : null}
         {owner && onAddPerson ? (
           <Tooltip title="افزودن فرد جدید">
             <IconButton

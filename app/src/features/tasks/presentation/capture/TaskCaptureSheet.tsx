@@ -162,7 +162,12 @@ export function TaskCaptureSheet(props: TaskCaptureProps) {
           onToggle={c.togglePerson}
         />
         {Attachments ? (
-          <Attachments kind="task" ownerId={current?.id ?? c.newTaskId} readOnly={!owner} />
+          <Attachments
+            kind="task"
+            entityId={current?.id ?? c.newTaskId}
+            readOnly={!owner}
+            controller={c.attachments}
+          />
         ) : null}
         <Button
           fullWidth

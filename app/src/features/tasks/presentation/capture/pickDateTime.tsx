@@ -6,7 +6,7 @@ import { debugLog } from '../../../../core/log';
 import { showErrorToast } from '../../../../shared/widgets/appOverlay';
 import { showModal } from '../../../../shared/widgets/modal';
 import { showPersianTimePicker } from '../../../../shared/widgets/persianTimePicker';
-import { LoadBoundary } from './LoadBoundary';
+import { LoadBoundary } from '../../../../shared/widgets/LoadBoundary';
 
 // The calendar and its date library load only when needed; the capture sheet asks for them
 // early (`preloadDatePicker`) so a first pick rarely waits.

@@ -8,6 +8,7 @@ import { appOverlay, showErrorToast, showToastOn } from '../../../../shared/widg
 import { useSheet } from '../../../../shared/widgets/captureSheet';
 import { confirmAction } from '../../../../shared/widgets/confirmAction';
 import { useBusyFlag } from '../../../../shared/widgets/useBusyFlag';
+import { useSheetAttachments } from '../../../attachments/presentation/useSheetAttachments';
 import type { Project } from '../../../projects/models/project';
 import { registeredPhoneKeys } from '../../../space/data/registeredPeople';
 import {
@@ -87,6 +88,7 @@ export function useTaskCapture(props: TaskCaptureProps) {
   const fieldsRef = useRef(fields);
   const initialSnapshot = useRef(snapshotOf(fields));
   const [newTaskId] = useState(() => crypto.randomUUID());
+  const attachments = useSheetAttachments(current === null);
   const [tags, setTags] = useState<TaskTag[]>([]);
   const [boards, setBoards] = useState<Project[]>([]);
   const [people, setPeople] = useState<string[]>([]);
@@ -217,6 +219,12 @@ export function useTaskCapture(props: TaskCaptureProps) {
     const f = fieldsRef.current;
     if (f.title.trim() === '' || saving.isBusy()) return;
     saving.setBusy(true);
+    // A memo being recorded is part of what is saved: it is uploaded first, and if it cannot
+    // be, the sheet stays open with everything in it.
+    if (!(await attachments.finishMemo())) {
+      if (stillShown()) saving.setBusy(false);
+      return;
+    }
     // What the parser read is shown only if the save fails and the sheet stays open: on
     // success the sheet closes, and redrawing it first only delayed the new card.
     let parsed: CaptureFields | null = null;
@@ -232,6 +240,7 @@ export function useTaskCapture(props: TaskCaptureProps) {
         byHand: byHand.current,
         opening: opening.current,
       });
+      attachments.markSaved();
       if (current === null) forgetRevealSoon(shell, newTaskId);
       // An occurrence marked done here is followed by the next one, as from the board.
       if (current && current.status !== 'done' && outcome.task.status === 'done') {
@@ -255,7 +264,19 @@ export function useTaskCapture(props: TaskCaptureProps) {
     } finally {
       if (stillShown()) saving.setBusy(false);
     }
-  }, [cardToReveal, current, newTaskId, parser, saving, services, setFields, sheet, shell, stillShown]);
+  }, [
+    attachments,
+    cardToReveal,
+    current,
+    newTaskId,
+    parser,
+    saving,
+    services,
+    setFields,
+    sheet,
+    shell,
+    stillShown,
+  ]);
 
   const remove = useCallback(async () => {
     if (!current || saving.isBusy()) return;
@@ -289,7 +310,7 @@ export function useTaskCapture(props: TaskCaptureProps) {
   const addFlow = captureSheetSlots.addPerson;
   const addPerson = addFlow
     ? () => {
-        void addFlow().then((person) => {
+        void addFlow({ relations: services.relations, invitations: services.invitations }).then((person) => {
           if (!person || !stillShown()) return;
           setPeople((names) => (names.includes(person.name) ? names : [...names, person.name]));
           setFields({ peopleText: _togglePersonName(fieldsRef.current.peopleText, person.name) });
@@ -308,6 +329,7 @@ export function useTaskCapture(props: TaskCaptureProps) {
     marks,
     saving: saving.busy,
     newTaskId,
+    attachments: attachments.controller,
     menuTags,
     boards,
     people,
@@ -317,6 +339,7 @@ export function useTaskCapture(props: TaskCaptureProps) {
     addPerson,
     togglePerson: (name: string) =>
       setFields({ peopleText: _togglePersonName(fieldsRef.current.peopleText, name) }),
-    isDirty: () => isDirty(initialSnapshot.current, fieldsRef.current),
+    // Files added to a new task are lost with it, so leaving asks first.
+    isDirty: () => isDirty(initialSnapshot.current, fieldsRef.current) || attachments.addedToNew(),
   };
 }

@@ -6,7 +6,7 @@ import { useAppColors } from '../../../../core/theme/useAppColors';
 import { PageHeader } from '../../../../shared/widgets/PageHeader';
 import { wideLayoutWidth } from '../../domain/boardSnapping';
 import { loadTaskCaptureSheet } from '../capture/openTaskCapture';
-import { PullToRefresh } from '../board/PullToRefresh';
+import { PullToRefresh } from '../../../../shared/widgets/PullToRefresh';
 import { TaskBoard } from '../board/TaskBoard';
 import { TaskFilterBar } from '../filters/TaskFilterBar';
 import type { Project } from '../../../projects/models/project';

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useAppColors } from '../../../../core/theme/useAppColors';
-import './taskBoard.css';
+import { useAppColors } from '../../core/theme/useAppColors';
+import './pullToRefresh.css';
 
 /** Pulling this far past the top of the list starts a refresh. */
 const triggerDistance = 64;
@@ -15,7 +15,7 @@ type Props = {
 
 /**
  * A vertically scrolling list that refreshes when pulled down past its top. It always
- * scrolls, so even a short list can be pulled. Its look is in the board's style sheet.
+ * scrolls, so even a short list can be pulled.
  */
 export function PullToRefresh({ onRefresh, children, onScroller }: Props) {
   const colors = useAppColors();

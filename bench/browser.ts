@@ -30,6 +30,8 @@ export const benchPhones = {
   keystroke: 184,
   mind: 185,
   mindDrag: 186,
+  entryScreens: 187,
+  attachments: 188,
 } as const;
 
 export const phoneViewport = { width: 400, height: 800 } as const;
@@ -124,7 +126,7 @@ export async function startBackend(): Promise<Backend> {
   };
 }
 
-async function serviceRequest(
+export async function serviceRequest(
   backend: Backend,
   method: 'GET' | 'POST',
   path: string,

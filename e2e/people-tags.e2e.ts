@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { MorePage } from './pages/morePage';
 import { PeoplePage } from './pages/peoplePage';
 import { secondUser, serviceRows, signIn, TasksPage, userIdOf } from './pages/tasksPage';
 import { snap, testPhone } from './support';
@@ -10,23 +11,27 @@ test('tags and people made on their screens and from the capture sheet are picke
   await signIn(page, me.typed, 'سارا کیانی');
   const screens = new PeoplePage(page);
   const tasks = new TasksPage(page);
+  const more = new MorePage(page);
 
   // A new user's first visit brings the default tags; a tag of his own joins them.
-  await screens.openScreen('#/tags', 'برچسب‌ها');
+  await more.open();
+  await more.openTile('برچسب‌ها');
   await expect(screens.row('کاری')).toContainText('بدون کار');
   await screens.addTag('سفر', 'بنفش');
   await expect(screens.row('سفر')).toBeVisible();
   await snap(page, info, 'people-1-tags');
   await screens.back();
 
-  await screens.openScreen('#/people', 'افراد مرتبط');
+  await more.openTile('افراد', 'افراد مرتبط');
   await expect(page.getByText('هنوز کسی اینجا نیست.')).toBeVisible();
   await screens.addPerson('مینا');
   await expect(screens.toast('فرد اضافه شد')).toBeVisible();
   await expect(screens.row('مینا')).toBeVisible();
   await snap(page, info, 'people-2-people');
   await screens.back();
+  await expect(more.tile('افراد')).toBeVisible();
 
+  await tasks.shell.tab('کارها').click();
   await tasks.openCapture();
   await page.getByRole('textbox', { name: 'عنوان کار' }).fill('رزرو بلیت همایش');
   await page.getByRole('button', { name: 'برچسب' }).click();

@@ -20,6 +20,17 @@ export type Config = {
   restPlanEnabled: boolean;
   /** The longest one statement of an API request may run, in milliseconds; 0 sets no limit. */
   statementTimeoutMs: number;
+  /** From the TOVIRA_S3_* settings; the data dir holds the files when they are unset. */
+  objectStore: ObjectStoreSettings | undefined;
+};
+
+/** An S3-compatible bucket that holds the stored files instead of the data dir. */
+export type ObjectStoreSettings = {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
 };
 
 export class ConfigError extends Error {
@@ -87,6 +98,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Config 
   );
 
   return {
+    objectStore: parseObjectStore(env),
     port,
     host,
     dataDir: resolve(cwd, env.TOVIRA_DATA_DIR || './.tovira'),
@@ -118,6 +130,41 @@ function parseWholeNumber(
     throw new ConfigError(setting, `"${raw}" is not a whole number from ${range.min} to ${range.max}${zero}`);
   }
   return n;
+}
+
+const S3_SETTINGS = {
+  endpoint: 'TOVIRA_S3_ENDPOINT',
+  bucket: 'TOVIRA_S3_BUCKET',
+  region: 'TOVIRA_S3_REGION',
+  accessKeyId: 'TOVIRA_S3_ACCESS_KEY_ID',
+  secretAccessKey: 'TOVIRA_S3_SECRET_ACCESS_KEY',
+} as const;
+
+/** All five TOVIRA_S3_* settings, or none: half a set would store files where no one reads them. */
+function parseObjectStore(env: NodeJS.ProcessEnv): ObjectStoreSettings | undefined {
+  const values = Object.fromEntries(
+    Object.entries(S3_SETTINGS).map(([field, setting]) => [field, env[setting]?.trim() ?? '']),
+  ) as ObjectStoreSettings;
+  const missing = Object.entries(S3_SETTINGS).filter(
+    ([field]) => !values[field as keyof ObjectStoreSettings],
+  );
+  if (missing.length === Object.keys(S3_SETTINGS).length) return undefined;
+  if (missing.length > 0) {
+    throw new ConfigError(missing[0]![1], 'must be set with the other TOVIRA_S3_* settings');
+  }
+  let endpoint: URL;
+  try {
+    endpoint = new URL(values.endpoint);
+  } catch {
+    throw new ConfigError(S3_SETTINGS.endpoint, `"${values.endpoint}" is not an address`);
+  }
+  if (endpoint.protocol !== 'https:' && endpoint.protocol !== 'http:') {
+    throw new ConfigError(S3_SETTINGS.endpoint, 'must be an http:// or https:// address');
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(values.bucket)) {
+    throw new ConfigError(S3_SETTINGS.bucket, `"${values.bucket}" is not a bucket name (a-z, 0-9, . and -)`);
+  }
+  return values;
 }
 
 function parsePort(raw: string | undefined): number {

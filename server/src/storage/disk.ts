@@ -1,33 +1,38 @@
-import { randomUUID } from 'node:crypto';
-import { mkdir, rename, rm, rmdir, unlink } from 'node:fs/promises';
+import { mkdir, open, rename, rmdir, unlink } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { storageErrors } from './errors';
+import type { ByteRange, ObjectStore, StoredBytes } from './store';
+import { TempFiles } from './tempFiles';
 
 /**
- * The bytes of stored objects: `<root>/<bucket>/<name>/<version>`. Every write lands in a
- * temp file first and is renamed into place, so a crash never leaves a half file under a
- * name a reader would open. Each upload is a new version file, and the database row names
- * the version to read: a replaced object's old bytes stay readable until its row moves on.
+ * Stored objects as files: `<root>/<bucket>/<name>/<version>`. A received temp file is
+ * renamed into place, so a crash never leaves a half file under a name a reader would open.
  */
-export class ObjectFiles {
-  private readonly tmpDir: string;
+export class DiskObjectStore implements ObjectStore {
+  private readonly temp: TempFiles;
 
   constructor(readonly root: string) {
-    this.tmpDir = join(root, '.tmp');
+    this.temp = new TempFiles(join(root, '.tmp'));
   }
 
-  /** Creates the folders; temp files left by an earlier run belong to no upload any more. */
-  async init(): Promise<void> {
-    await rm(this.tmpDir, { recursive: true, force: true });
-    await mkdir(this.tmpDir, { recursive: true });
+  init(): Promise<void> {
+    return this.temp.init();
   }
 
   newTempPath(): string {
-    return join(this.tmpDir, randomUUID());
+    return this.temp.newPath();
+  }
+
+  discardTemp(path: string): Promise<void> {
+    return this.temp.discard(path);
+  }
+
+  checkName(bucket: string, name: string): void {
+    this.versionPath(bucket, name, 'v');
   }
 
   /** Where a version of an object lives; refuses anything that would resolve outside its bucket. */
-  versionPath(bucket: string, name: string, version: string): string {
+  private versionPath(bucket: string, name: string, version: string): string {
     const bucketRoot = resolve(this.root, bucket);
     if (!isInside(this.root, bucketRoot)) throw storageErrors.invalidBucket();
     const path = resolve(bucketRoot, ...name.split('/'), version);
@@ -35,8 +40,8 @@ export class ObjectFiles {
     return path;
   }
 
-  /** Moves a finished temp file to its final place. */
-  async place(tempPath: string, finalPath: string): Promise<void> {
+  async put(tempPath: string, bucket: string, name: string, version: string): Promise<void> {
+    const finalPath = this.versionPath(bucket, name, version);
     // A removal pruning empty folders at the same moment may take the parent away: retry once.
     for (let attempt = 0; ; attempt++) {
       try {
@@ -55,14 +60,10 @@ export class ObjectFiles {
     }
   }
 
-  async discard(path: string): Promise<void> {
-    await unlink(path).catch(() => {});
-  }
-
   /** Deletes a version file and the folders it leaves empty, up to (not including) the bucket folder. */
-  async removeVersion(bucket: string, name: string, version: string): Promise<void> {
+  async remove(bucket: string, name: string, version: string): Promise<void> {
     const path = this.versionPath(bucket, name, version);
-    await this.discard(path);
+    await unlink(path).catch(() => {});
     const bucketRoot = resolve(this.root, bucket);
     for (let dir = join(path, '..'); isInside(bucketRoot, dir); dir = join(dir, '..')) {
       try {
@@ -71,6 +72,28 @@ export class ObjectFiles {
         return; // not empty (or already gone): the folders above are in use too
       }
     }
+  }
+
+  async open(bucket: string, name: string, version: string): Promise<StoredBytes | undefined> {
+    let file;
+    try {
+      file = await open(this.versionPath(bucket, name, version), 'r');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw err;
+    }
+    let size: number;
+    try {
+      size = (await file.stat()).size;
+    } catch (err) {
+      await file.close();
+      throw err;
+    }
+    return {
+      size,
+      read: async (range?: ByteRange) => file.createReadStream({ ...range, autoClose: true }),
+      close: () => file.close(),
+    };
   }
 }
 

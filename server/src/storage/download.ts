@@ -3,7 +3,7 @@ import { storageErrors } from './errors';
 import { findBucket } from './limits';
 import { findObject, type ObjectRow } from './objects';
 import { callerClaims, downloadOption, objectTarget, type ObjectTarget } from './request';
-import { openObjectFile, sendObject } from './send';
+import { sendObject } from './send';
 import { checkObjectToken } from './signing';
 import { asCaller, type StorageService } from './service';
 
@@ -62,7 +62,7 @@ async function serve(
   for (let attempt = 0; attempt < 2; attempt++) {
     const row = await lookup();
     if (!row?.version) break;
-    const file = await openObjectFile(service.files.versionPath(target.bucket, target.name, row.version));
+    const file = await service.files.open(target.bucket, target.name, row.version);
     if (file) return sendObject(req, reply, row, file, { download: downloadOption(req) });
   }
   throw storageErrors.noSuchKey();

@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { asRole } from '../db/roles';
-import { ObjectFiles } from './disk';
+import { DiskObjectStore } from './disk';
+import type { ObjectStore } from './store';
 import { handleDownload, handlePublicDownload, handleSignedDownload } from './download';
 import { fromDatabaseError, sendStorageError, StorageHttpError } from './errors';
 import { handleInfo, handleList, handleRemove, handleRemoveOne } from './manage';
@@ -13,11 +14,16 @@ import { handleUpload } from './upload';
 type Handler = (service: StorageService, req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
 
 /**
- * Mounted under /storage/v1: objects on disk under `<data dir>/storage`, their rows in
+ * Mounted under /storage/v1: objects on disk under `<data dir>/storage` or in an S3-compatible
+ * bucket (the TOVIRA_S3_* settings), their rows in
  * storage.objects, every access decided by the policies on that table.
  */
 export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const files = new ObjectFiles(join(ctx.config.dataDir, 'storage'));
+  const { objectStore, dataDir } = ctx.config;
+  // The S3 client is large: loaded only where files go to a bucket.
+  const files: ObjectStore = objectStore
+    ? new (await import('./s3')).S3ObjectStore(objectStore, dataDir)
+    : new DiskObjectStore(join(dataDir, 'storage'));
   await files.init();
   // As hosted's storage service: the owner of schema storage; each caller's request then
   // runs under the caller's own role and claims.

@@ -47,7 +47,7 @@ export async function handleRemoveOne(
 /** The row is gone once committed; its file goes after, and a failure there only leaves garbage. */
 async function deleteFiles(service: StorageService, rows: readonly ObjectRow[]): Promise<void> {
   for (const row of rows) {
-    if (row.version) await service.files.removeVersion(row.bucket_id, row.name, row.version).catch(() => {});
+    if (row.version) await service.files.remove(row.bucket_id, row.name, row.version).catch(() => {});
   }
 }
 

@@ -1,7 +1,7 @@
-import { open, type FileHandle } from 'node:fs/promises';
 import { create as contentDisposition } from 'content-disposition';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ObjectRow } from './objects';
+import type { StoredBytes } from './store';
 
 /**
  * Types a browser would run as a page. Downloads share an origin with the served app, so a
@@ -15,31 +15,15 @@ export type SendOptions = {
   download: string | undefined;
 };
 
-/** Opens the stored version of `row`; undefined when its file is gone (replaced meanwhile). */
-export async function openObjectFile(path: string): Promise<FileHandle | undefined> {
-  try {
-    return await open(path, 'r');
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw err;
-  }
-}
-
 /** Replies with the object's bytes and stored headers; honours one byte range and If-None-Match. */
 export async function sendObject(
   req: FastifyRequest,
   reply: FastifyReply,
   row: ObjectRow,
-  file: FileHandle,
+  file: StoredBytes,
   options: SendOptions,
 ): Promise<FastifyReply> {
-  let size: number;
-  try {
-    size = (await file.stat()).size;
-  } catch (err) {
-    await file.close();
-    throw err;
-  }
+  const { size } = file;
   const meta = row.metadata;
   const mimetype = meta?.mimetype ?? 'application/octet-stream';
   const eTag = meta?.eTag;
@@ -74,14 +58,14 @@ export async function sendObject(
   if (range) {
     reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`);
     reply.header('content-length', range.end - range.start + 1);
-    return reply.send(file.createReadStream({ start: range.start, end: range.end, autoClose: true }));
+    return reply.send(await file.read(range));
   }
   reply.header('content-length', size);
   if (size === 0) {
     await file.close();
     return reply.send('');
   }
-  return reply.send(file.createReadStream({ autoClose: true }));
+  return reply.send(await file.read());
 }
 
 type Range = { start: number; end: number };

@@ -2,10 +2,10 @@ import type { ServerContext } from '../context';
 import { withClaims } from '../db/claims';
 import type { Queryable } from '../db/types';
 import type { Claims } from '../keys';
-import type { ObjectFiles } from './disk';
+import type { ObjectStore } from './store';
 
-/** What every storage handler works with: the server's context and the object files. */
-export type StorageService = { ctx: ServerContext; files: ObjectFiles };
+/** What every storage handler works with: the server's context and where the bytes live. */
+export type StorageService = { ctx: ServerContext; files: ObjectStore };
 
 /** Runs `fn` as the caller, so the policies on storage.objects decide, under the statement time limit. */
 export function asCaller<T>(

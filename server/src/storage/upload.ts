@@ -37,6 +37,7 @@ export async function handleUpload(
       throw storageErrors.fileTooLarge(multipart ? undefined : declared, limit);
     }
 
+    files.checkName(bucketId, name);
     const tempPath = files.newTempPath();
     let placed: string | undefined;
     try {
@@ -44,7 +45,6 @@ export async function handleUpload(
       if (!mimeAllowed(bucket, received.mimetype)) throw storageErrors.invalidMime(received.mimetype);
 
       const version = randomUUID();
-      const finalPath = files.versionPath(bucketId, name, version);
       const metadata: ObjectMetadata = {
         eTag: received.eTag,
         size: received.size,
@@ -64,18 +64,19 @@ export async function handleUpload(
           : await insertObject(tx, bucketId, name, metadata, version);
         if (!id) throw storageErrors.accessDenied();
         // Inside the transaction: if the move fails, the row is not recorded either.
-        await files.place(tempPath, finalPath);
-        placed = finalPath;
+        await files.put(tempPath, bucketId, name, version);
+        placed = version;
         return { id, replacedVersion: existing?.version ?? undefined };
       });
       placed = undefined;
       if (replacedVersion && replacedVersion !== version) {
-        await files.removeVersion(bucketId, name, replacedVersion).catch(() => {});
+        await files.remove(bucketId, name, replacedVersion).catch(() => {});
       }
       return reply.send({ Id: id, Key: `${bucketId}/${name}` });
     } finally {
-      await files.discard(tempPath);
-      if (placed) await files.discard(placed);
+      await files.discardTemp(tempPath);
+      // Stored, but the row was not recorded: no row names this version.
+      if (placed) await files.remove(bucketId, name, placed).catch(() => {});
     }
   } catch (err) {
     // The client may still be sending: close the connection rather than read the rest.

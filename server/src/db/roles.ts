@@ -19,7 +19,7 @@ export function asRole(db: Database, role: ServiceRole): Database {
     query: <T = Row>(sql: string, params?: readonly unknown[]) =>
       transaction((tx) => tx.query<T>(sql, params)),
     exec: (sql: string) => transaction((tx) => tx.exec(sql)),
-    listen: (channel, onNotify) => db.listen(channel, onNotify),
+    listen: (channel, onNotify, options) => db.listen(channel, onNotify, options),
     close: () => db.close(),
   };
 }

@@ -20,14 +20,25 @@ export class ChangeFeed {
     private readonly _db: Database,
     private readonly _log: FastifyBaseLogger,
     private readonly _onChange: (change: Change) => Promise<void>,
+    /** Changes may have been missed while the feed's connection was down. */
+    private readonly _onGap: () => void = () => {},
   ) {}
 
   async start(): Promise<void> {
-    this._unlisten = await this._db.listen(FEED_CHANNEL, (payload) => {
-      this._queue = this._queue
-        .then(() => this._process(payload))
-        .catch((err: unknown) => this._log.error({ err }, 'realtime change failed'));
-    });
+    this._unlisten = await this._db.listen(
+      FEED_CHANNEL,
+      (payload) => {
+        this._queue = this._queue
+          .then(() => this._process(payload))
+          .catch((err: unknown) => this._log.error({ err }, 'realtime change failed'));
+      },
+      {
+        onResume: () => {
+          this._log.warn('realtime feed listens again after its connection dropped');
+          this._onGap();
+        },
+      },
+    );
   }
 
   /** Stops listening and waits for the change in hand, so the database can close after it. */

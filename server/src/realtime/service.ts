@@ -19,7 +19,12 @@ export class RealtimeService {
   constructor(private readonly _ctx: ServerContext) {
     this._catalog = new Catalog(_ctx.db);
     const dispatcher = new Dispatcher(_ctx.db, this._catalog, this._registry, _ctx.sessions, _ctx.log);
-    this._feed = new ChangeFeed(_ctx.db, _ctx.log, (change) => dispatcher.dispatch(change));
+    this._feed = new ChangeFeed(
+      _ctx.db,
+      _ctx.log,
+      (change) => dispatcher.dispatch(change),
+      () => this._restartSockets(),
+    );
   }
 
   start(): Promise<void> {
@@ -37,6 +42,14 @@ export class RealtimeService {
     });
     this._connections.add(connection);
     connection.onClosed = () => this._connections.delete(connection);
+  }
+
+  /**
+   * Changes made while the feed was down never reach a subscriber: every socket is closed as
+   * a service restart, so clients reconnect, join again and read what they missed.
+   */
+  private _restartSockets(): void {
+    for (const c of [...this._connections]) c.close(1012, 'changes may have been missed, join again');
   }
 
   async close(): Promise<void> {

@@ -53,8 +53,13 @@ export class SchemaCache {
 
   /** Reloads on every `NOTIFY pgrst`; resolves to a function that stops listening. */
   async listen(): Promise<() => Promise<void>> {
-    return this._db.listen(RELOAD_CHANNEL, (payload) => {
-      if (RELOAD_PAYLOADS.has(payload.trim())) this.reload().catch(this._onError);
-    });
+    return this._db.listen(
+      RELOAD_CHANNEL,
+      (payload) => {
+        if (RELOAD_PAYLOADS.has(payload.trim())) this.reload().catch(this._onError);
+      },
+      // A reload asked for while the connection was down is read again now.
+      { onResume: () => void this.reload().catch(this._onError) },
+    );
   }
 }

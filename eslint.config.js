@@ -170,8 +170,15 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
-    // Tests, benchmarks, scripts and the server's CLI may print.
-    files: ['**/*.test.{ts,tsx}', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**', 'server/src/main.ts'],
+    // Tests, benchmarks, scripts and the server's command-line entries may print.
+    files: [
+      '**/*.test.{ts,tsx}',
+      'bench/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**',
+      'server/src/main.ts',
+      'server/src/db/createEmbedded.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
   {

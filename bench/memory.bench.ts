@@ -30,10 +30,10 @@ export default async function memoryBench(): Promise<void> {
     DATABASE_URL: '',
   };
   try {
-    // The first start creates the database, a one-time cost that stays in the process; the
-    // budget is for a server started on its existing data, as it runs day to day.
+    // The first start makes the database in a child process, so the server itself starts at
+    // its steady size even then.
     const first = await spawnServer(env);
-    info('server.rssAfterFirstStart', (await memoryOf(first.child.pid!)).VmRSS / 1024, 'MB');
+    report('server.rssAfterFirstStart', (await memoryOf(first.child.pid!)).VmRSS / 1024, 'MB', '<=', 400);
     await first.kill('SIGTERM');
 
     const server = await spawnServer(env);

@@ -1,10 +1,15 @@
 import { ConfigError, loadConfig } from './config';
 import { MigrationError, migrationRoleIsSuperuser } from './db/migrator';
+import { createEmbeddedInChild, embeddedDatabaseExists } from './db/embeddedChild';
 import { DataDirError, openDatabase } from './db/open';
 
 // The CLI: read settings, open the database, migrate, serve. Any failure is one line and exit 1.
 try {
   const config = loadConfig(process.env);
+  if (!config.databaseUrl && !embeddedDatabaseExists(config)) {
+    console.log('making the embedded database (first start)…');
+    await createEmbeddedInChild();
+  }
   // The embedded database takes longest to start: its thread opens it while the rest of the
   // server loads.
   const opening = openDatabase(config);

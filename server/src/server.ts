@@ -1,8 +1,8 @@
-import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Config } from './config';
 import { openDatabase } from './db/open';
 import { migrate } from './db/migrator';
+import { MIGRATION_DIRS } from './db/migrationDirs';
 import type { Database } from './db/types';
 import { Keys, resolveJwtSecret } from './keys';
 import { buildApp } from './app';
@@ -15,11 +15,7 @@ export type RunningServer = {
   close(): Promise<void>;
 };
 
-const root = resolve(import.meta.dirname, '../..');
-export const MIGRATION_DIRS = {
-  platformDir: resolve(root, 'server/sql'),
-  migrationsDir: resolve(root, 'supabase/migrations'),
-};
+export { MIGRATION_DIRS } from './db/migrationDirs';
 
 /**
  * Opens the database (unless the caller already began to, as the CLI does), applies

@@ -8,6 +8,10 @@ import { MIGRATION_DIRS } from './migrationDirs';
 import { migrate } from './migrator';
 import { openDatabase } from './open';
 
+// The channel to the server only tells that it has gone; it keeps nothing running here.
+process.channel?.unref();
+process.on('disconnect', () => process.exit(1));
+
 try {
   const db = await openDatabase(loadConfig(process.env));
   try {

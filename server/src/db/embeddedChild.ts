@@ -10,9 +10,11 @@ export const embeddedDatabaseExists = (config: Config): boolean =>
 /** Makes the embedded database in a child process (see createEmbedded.ts); rejects if that fails. */
 export function createEmbeddedInChild(): Promise<void> {
   const script = resolve(import.meta.dirname, 'createEmbedded.ts');
+  // The channel ends with this process, and the child with it: a server stopped during its first
+  // start leaves nothing writing in its data dir.
   const child = spawn(process.execPath, [...process.execArgv, script], {
     env: process.env,
-    stdio: 'inherit',
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((done, fail) => {
     child.once('error', fail);

@@ -23,6 +23,7 @@ import {
   reminderPresets,
   ReminderPresetTiming,
 } from '../../domain/reminderPreset';
+import type { ReminderAnchor } from '../../domain/reminderAnchor';
 import { CompactChip } from './CompactChip';
 import { _pickDateTime } from './pickDateTime';
 
@@ -32,7 +33,8 @@ type Props = {
   recurrence: RecurrenceRule | null;
   owner: boolean;
   onDue: (due: Date | null) => void;
-  onReminder: (reminder: Date | null) => void;
+  /** `due`: from a preset before the due time; `clock`: a date and time of its own. */
+  onReminder: (reminder: Date | null, anchor: ReminderAnchor) => void;
   onRecurrence: (rule: RecurrenceRule | null) => void;
   /** The values read from the typed sentence. */
   fromSentence: ReadonlySet<PreviewField>;
@@ -56,13 +58,13 @@ export function CaptureChips(props: Props) {
   };
   const pickReminderAt = async () => {
     const picked = await _pickDateTime(reminderAt ?? dueAt, clock());
-    if (picked) onReminder(picked);
+    if (picked) onReminder(picked, 'clock');
   };
   const selectPreset = (preset: ReminderPreset) => {
     setMenuAnchor(null);
     const at = dueAt === null ? null : ReminderPresetTiming.reminderAt(preset, dueAt);
     if (at === null) void pickReminderAt();
-    else onReminder(at);
+    else onReminder(at, 'due');
   };
 
   const reminderChip = (
@@ -73,7 +75,7 @@ export function CaptureChips(props: Props) {
       selected={reminderAt !== null}
       ariaHasPopup={dueAt !== null}
       onTap={owner ? (anchor) => (dueAt === null ? void pickReminderAt() : setMenuAnchor(anchor)) : undefined}
-      onClear={owner && reminderAt !== null ? () => onReminder(null) : undefined}
+      onClear={owner && reminderAt !== null ? () => onReminder(null, 'unknown') : undefined}
       fromSentence={fromSentence.has('reminder')}
     />
   );

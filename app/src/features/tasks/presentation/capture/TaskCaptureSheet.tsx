@@ -79,6 +79,7 @@ export function TaskCaptureSheet(props: TaskCaptureProps) {
           onSubmit={c.save}
           autoFocus={!current}
           readOnly={!owner}
+          error={c.titleError}
         />
         <SentenceMarks marks={c.marks} />
         <SentenceAnnouncer marks={c.marks} />
@@ -88,7 +89,7 @@ export function TaskCaptureSheet(props: TaskCaptureProps) {
           recurrence={fields.recurrence}
           owner={owner}
           onDue={(dueAt) => c.setByHand('due', { dueAt })}
-          onReminder={(reminderAt) => c.setByHand('reminder', { reminderAt })}
+          onReminder={c.setReminder}
           onRecurrence={(recurrence) => c.setByHand('repeat', { recurrence })}
           fromSentence={c.fromSentence}
         />
@@ -169,49 +170,67 @@ export function TaskCaptureSheet(props: TaskCaptureProps) {
             controller={c.attachments}
           />
         ) : null}
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={c.saving}
-          // The sheet slides away on this press; a ripple would only add frames to the one that
-          // shows the new card.
-          disableRipple
-          // Focus stays in the field being typed in: on a phone, taking it away first hid the
-          // keyboard and resized the page under the sheet in the middle of the save.
-          onMouseDown={keepFocus}
-          onClick={() => void c.save()}
+        {/* The actions stay in view at the foot of the sheet while its fields scroll. */}
+        <Box
           sx={{
-            height: 52,
-            borderRadius: '14px',
-            fontSize: 16,
-            fontWeight: 800,
-            bgcolor: colors.teal900,
-            '&:hover': { bgcolor: colors.teal800 },
-            '&.Mui-focusVisible': { outline: `3px solid ${colors.teal800}`, outlineOffset: 2 },
+            position: 'sticky',
+            bottom: 0,
+            zIndex: 1,
+            marginInline: -2.5,
+            marginBlockEnd: -3,
+            paddingInline: 2.5,
+            paddingBlock: 1.5,
+            display: 'flex',
+            gap: 1.5,
+            bgcolor: colors.card,
+            borderBlockStart: `1px solid ${colors.slate200}`,
           }}
         >
-          {c.saving ? 'در حال ثبت...' : current ? 'ذخیره تغییرات' : 'ثبت کار'}
-        </Button>
-        {current && owner ? (
           <Button
-            fullWidth
-            variant="outlined"
+            variant="contained"
             disabled={c.saving}
-            onClick={() => void c.remove()}
-            startIcon={<DeleteOutlineRounded />}
+            // The sheet slides away on this press; a ripple would only add frames to the one that
+            // shows the new card.
+            disableRipple
+            // Focus stays in the field being typed in: on a phone, taking it away first hid the
+            // keyboard and resized the page under the sheet in the middle of the save.
+            onMouseDown={keepFocus}
+            onClick={() => void c.save()}
             sx={{
-              height: 48,
+              flex: 1,
+              height: 52,
               borderRadius: '14px',
-              color: dangerRed,
-              borderColor: dangerRed,
-              fontWeight: 700,
-              gap: 1,
-              '& .MuiButton-startIcon': { marginInline: 0 },
+              fontSize: 16,
+              fontWeight: 800,
+              bgcolor: colors.teal900,
+              '&:hover': { bgcolor: colors.teal800 },
+              '&.Mui-focusVisible': { outline: `3px solid ${colors.teal800}`, outlineOffset: 2 },
             }}
           >
-            حذف کار
+            {c.saving ? 'در حال ثبت...' : current ? 'ذخیره تغییرات' : 'ثبت کار'}
           </Button>
-        ) : null}
+          {current && owner ? (
+            <Button
+              variant="outlined"
+              disabled={c.saving}
+              onClick={() => void c.remove()}
+              startIcon={<DeleteOutlineRounded />}
+              sx={{
+                flex: '0 0 auto',
+                height: 52,
+                paddingInline: 2,
+                borderRadius: '14px',
+                color: dangerRed,
+                borderColor: dangerRed,
+                fontWeight: 700,
+                gap: 1,
+                '& .MuiButton-startIcon': { marginInline: 0 },
+              }}
+            >
+              حذف کار
+            </Button>
+          ) : null}
+        </Box>
       </Box>
     </UnsavedChangesGuard>
   );

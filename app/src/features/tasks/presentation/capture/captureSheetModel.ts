@@ -232,3 +232,5 @@ export const reminderFailedAfterSave =
   'کار ذخیره شد، اما یادآور تنظیم نشد. اجازه اعلان‌ها را در تنظیمات بررسی کن.';
 export const saveFailedFallback = 'کار ثبت نشد. دوباره تلاش کن.';
 export const deleteFailedFallback = 'کار حذف نشد. دوباره تلاش کن.';
+/** Under the title field when «ثبت کار» is pressed with nothing typed. */
+export const emptyTitleMessage = 'اول عنوان کار را بنویس.';

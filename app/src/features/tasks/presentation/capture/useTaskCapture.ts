@@ -20,6 +20,7 @@ import {
   type SentenceSegment,
 } from '../../domain/capturePreview';
 import { _togglePersonName } from '../../domain/personNames';
+import { reminderAfterDueMove, type ReminderAnchor } from '../../domain/reminderAnchor';
 import type { TaskTag } from '../../models/taskTag';
 import { TaskParserService } from '../../services/taskParserService';
 import type { TaskReminderService } from '../../services/taskReminderService';
@@ -33,6 +34,7 @@ import {
   isOwner,
   registeredNames,
   reminderFailedAfterSave,
+  emptyTitleMessage,
   saveFailedFallback,
   previewValuesOf,
   setValuesOf,
@@ -108,6 +110,8 @@ export function useTaskCapture(props: TaskCaptureProps) {
   // The marked words and what screen readers hear change at nearly every keystroke: they live
   // apart from the sheet's state, so only their own small views redraw.
   const [marks] = useState(() => new Observable<SentenceMarksView>(noMarks));
+  const [titleError, setTitleError] = useState<string | null>(null);
+  const titleErrorShown = useRef(false);
   const cancelRead = useRef<(() => void) | null>(null);
 
   /**
@@ -149,9 +153,23 @@ export function useTaskCapture(props: TaskCaptureProps) {
 
   const stillShown = useCallback(() => mounted.current && sheet.isOpen(), [sheet]);
 
+  // How the reminder in the sheet was set: a reminder chosen relative to the due time moves
+  // with it, one chosen as a date and time stays.
+  const reminderAnchor = useRef<ReminderAnchor>('unknown');
+
   const setFields = useCallback((change: Partial<CaptureFields>) => {
-    fieldsRef.current = { ...fieldsRef.current, ...change };
-    setFieldsState(fieldsRef.current);
+    const before = fieldsRef.current;
+    const next = { ...before, ...change };
+    if (next.dueAt !== before.dueAt && next.reminderAt === before.reminderAt) {
+      next.reminderAt = reminderAfterDueMove(
+        before.dueAt,
+        next.dueAt,
+        before.reminderAt,
+        reminderAnchor.current,
+      );
+    }
+    fieldsRef.current = next;
+    setFieldsState(next);
   }, []);
 
   /**
@@ -161,6 +179,11 @@ export function useTaskCapture(props: TaskCaptureProps) {
   const setTitle = useCallback(
     (title: string) => {
       fieldsRef.current = { ...fieldsRef.current, title };
+      // Only a shown message redraws the sheet: typing stays as light as before.
+      if (titleErrorShown.current && title.trim() !== '') {
+        titleErrorShown.current = false;
+        setTitleError(null);
+      }
       readTitleSoon();
     },
     [readTitleSoon],
@@ -186,6 +209,15 @@ export function useTaskCapture(props: TaskCaptureProps) {
       readTitleSoon();
     },
     [readTitleSoon, setFields],
+  );
+
+  /** A reminder set in the sheet: from a preset before the due time, or as a date and time. */
+  const setReminder = useCallback(
+    (reminderAt: Date | null, anchor: ReminderAnchor) => {
+      reminderAnchor.current = reminderAt === null ? 'unknown' : anchor;
+      setByHand('reminder', { reminderAt });
+    },
+    [setByHand],
   );
 
   useEffect(() => {
@@ -217,7 +249,12 @@ export function useTaskCapture(props: TaskCaptureProps) {
 
   const save = useCallback(async () => {
     const f = fieldsRef.current;
-    if (f.title.trim() === '' || saving.isBusy()) return;
+    if (saving.isBusy()) return;
+    if (f.title.trim() === '') {
+      titleErrorShown.current = true;
+      setTitleError(emptyTitleMessage);
+      return;
+    }
     saving.setBusy(true);
     // A memo being recorded is part of what is saved: it is uploaded first, and if it cannot
     // be, the sheet stays open with everything in it.
@@ -324,7 +361,9 @@ export function useTaskCapture(props: TaskCaptureProps) {
     fields,
     setFields,
     setByHand,
+    setReminder,
     setTitle,
+    titleError,
     fromSentence,
     marks,
     saving: saving.busy,

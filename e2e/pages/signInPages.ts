@@ -25,7 +25,7 @@ export class OtpVerifyPage {
   constructor(private readonly page: Page) {}
 
   readonly title = () => this.page.getByRole('heading', { name: 'کد ورود', exact: true });
-  readonly codeInput = () => this.page.getByLabel('کد ورود 6 رقمی');
+  readonly codeInput = () => this.page.getByLabel('کد ورود ۶ رقمی');
   readonly signInButton = () => this.page.getByRole('button', { name: 'ورود', exact: true });
   readonly changeNumber = () => this.page.getByRole('button', { name: 'تغییر شماره' });
 

@@ -92,6 +92,18 @@ describe('REST errors', () => {
   });
 });
 
+describe('code that could not load', () => {
+  it.each([
+    'Failed to fetch dynamically imported module: http://127.0.0.1:8787/assets/JalaliDatePickerDialog-x.js',
+    'error loading dynamically imported module',
+    'Importing a module script failed.',
+  ])('says the part cannot open offline, not that changes are kept: %s', (message) => {
+    expect(describeError(new TypeError(message), fallback)).toBe(
+      'این بخش برنامه هنوز روی دستگاه نیامده و بدون اینترنت باز نمی‌شود. به اینترنت وصل شو و دوباره امتحان کن.',
+    );
+  });
+});
+
 describe('auth errors', () => {
   it.each([
     [
@@ -101,10 +113,14 @@ describe('auth errors', () => {
     [new AuthApiError('OTP has expired', 403, 'otp_expired'), 'کد منقضی شده. یک کد تازه بگیر.'],
     [
       new AuthApiError(
-        'For security purposes, you can only request this after 60 seconds',
+        'For security purposes, you can only request this after 45 seconds.',
         429,
         'over_sms_send_rate_limit',
       ),
+      'درخواست‌ها زیاد شد. ۴۵ ثانیه صبر کن و دوباره تلاش کن.',
+    ],
+    [
+      new AuthApiError('SMS rate limit exceeded', 429, 'over_sms_send_rate_limit'),
       'درخواست‌ها زیاد شد. چند دقیقه صبر کن و دوباره تلاش کن.',
     ],
     [

@@ -1,3 +1,5 @@
+import { _toFa } from '../l10n/toFa';
+
 /**
  * Turns any caught error into the one Persian sentence a toast shows. Errors of the backend
  * client are recognised by the marks its libraries give them (`__isAuthError`,
@@ -24,6 +26,8 @@ const fileTooLarge = 'این فایل بزرگ‌تر از حد مجاز است.
 const storageTooLarge = 'حجم فایل بیشتر از حد مجاز است.';
 const storageFailed = 'کار با فایل انجام نشد. دوباره تلاش کن.';
 const noPermission = 'اجازه این تغییر را نداری.';
+const partNotLoaded =
+  'این بخش برنامه هنوز روی دستگاه نیامده و بدون اینترنت باز نمی‌شود. به اینترنت وصل شو و دوباره امتحان کن.';
 
 // Socket failures as Node and undici report them (tests and the local tools run there).
 const socketCodes = new Set([
@@ -87,6 +91,18 @@ export function isNetworkError(error: unknown): boolean {
   return isPostgrestError(e) && e['code'] === '';
 }
 
+/**
+ * A part of the app whose code is fetched on first use could not be fetched (no network before
+ * that first use). Not a change that waits: nothing was saved, and the offline sentence would
+ * say it was. The texts browsers give: "Failed to fetch dynamically imported module" (Chromium),
+ * "error loading dynamically imported module" (Firefox), "Importing a module script failed"
+ * (WebKit), and the bundler's own "Unable to preload CSS".
+ */
+export function isCodeLoadError(error: unknown): boolean {
+  const message = text(asObject(error)?.['message']);
+  return /dynamically imported module|importing a module script failed|unable to preload css/i.test(message);
+}
+
 /** The backend answered and refused the change; offline queues drop it. */
 export function isRestError(error: unknown): boolean {
   return isPostgrestError(error) && !isNetworkError(error);
@@ -95,6 +111,7 @@ export function isRestError(error: unknown): boolean {
 /** The sentence to show for `error`; `fallback` is the caller's own sentence for the action. */
 export function describeError(error: unknown, fallback: string): string {
   try {
+    if (isCodeLoadError(error)) return partNotLoaded;
     if (isNetworkError(error)) return offline;
     const searchable = searchableText(error);
     if (searchable.includes('TOVIRA_QUOTA_EXCEEDED')) return quotaExceeded;
@@ -126,6 +143,15 @@ export function _postgrestMessage(error: ErrorLike, fallback: string): string {
   return fallback;
 }
 
+/**
+ * The seconds a refused code request must wait, when the refusal says ("… only request this
+ * after 45 seconds."); null otherwise.
+ */
+export function retryAfterSeconds(error: unknown): number | null {
+  const match = /after (\d+) seconds?/i.exec(text(asObject(error)?.['message']));
+  return match ? Number(match[1]) : null;
+}
+
 export function _authMessage(error: ErrorLike): string {
   const m = text(error['message']).toLowerCase();
   const status = error['status'];
@@ -135,7 +161,10 @@ export function _authMessage(error: ErrorLike): string {
   }
   if (m.includes('expired')) return 'کد منقضی شده. یک کد تازه بگیر.';
   if (m.includes('rate limit') || m.includes('too many') || s === '429') {
-    return 'درخواست‌ها زیاد شد. چند دقیقه صبر کن و دوباره تلاش کن.';
+    const seconds = retryAfterSeconds(error);
+    return seconds === null
+      ? 'درخواست‌ها زیاد شد. چند دقیقه صبر کن و دوباره تلاش کن.'
+      : `درخواست‌ها زیاد شد. ${_toFa(String(seconds))} ثانیه صبر کن و دوباره تلاش کن.`;
   }
   if (m.includes('invalid login') || m.includes('credentials')) return 'شماره یا کد درست نیست.';
   if (m.includes('phone') && m.includes('invalid')) return 'شماره موبایل معتبر نیست.';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { _digitsOnly, normalizePhone, phoneKey } from './phoneNumber';
+import { _digitsOnly, displayPhone, normalizePhone, phoneKey } from './phoneNumber';
 
 describe('phoneKey', () => {
   it('matches one number however it is written', () => {
@@ -52,5 +52,17 @@ describe('normalizePhone', () => {
         expect(key === null || /^\d{7,9}$/.test(key)).toBe(true);
       }),
     );
+  });
+});
+
+describe('displayPhone', () => {
+  it.each([
+    ['+989121234567', '۰۹۱۲ ۱۲۳ ۴۵۶۷'],
+    ['989121234567', '۰۹۱۲ ۱۲۳ ۴۵۶۷'],
+    ['۰۹۱۲۱۲۳۴۵۶۷', '۰۹۱۲ ۱۲۳ ۴۵۶۷'],
+    ['+441234567890', '+۴۴۱۲۳۴۵۶۷۸۹۰'],
+    [null, ''],
+  ])('shows %s as %s', (phone, shown) => {
+    expect(displayPhone(phone)).toBe(shown);
   });
 });

@@ -1,4 +1,5 @@
 import { toAsciiDigits } from '../l10n/asciiDigits';
+import { _toFa } from '../l10n/toFa';
 
 /** The decimal digits of a text (Persian and Arabic-Indic ones as ASCII); everything else dropped. */
 export function _digitsOnly(text: string): string {
@@ -26,4 +27,15 @@ export function normalizePhone(phone: string | null | undefined): string | null 
   d = d.replace(/^0+/, '');
   if (d === '') return null;
   return d.length === 10 && d.startsWith('9') ? `+98${d}` : `+${d}`;
+}
+
+/**
+ * A phone number as people here write it, in Persian digits: an Iranian mobile number as
+ * «۰۹۱۲ ۳۴۵ ۶۷۸۹»; any other number as "+" and its digits. Empty for none.
+ */
+export function displayPhone(phone: string | null | undefined): string {
+  const normalized = normalizePhone(phone);
+  if (normalized === null) return '';
+  const local = normalized.match(/^\+98(9\d{2})(\d{3})(\d{4})$/);
+  return _toFa(local ? `0${local[1]} ${local[2]} ${local[3]}` : normalized);
 }

@@ -18,7 +18,10 @@ export function showToastOn(overlay: ToastStore, message: string, options: Toast
   overlay.show(message, options);
 }
 
+/** How an error toast shows: 5 seconds, in its own colours. */
+export const errorToastOptions: ToastOptions = { kind: 'error', duration: 5000 };
+
 /** The error toast: 5 seconds, the error told in one Persian sentence, else `fallback`. */
 export function showErrorToast(error: unknown, fallback: string): void {
-  showToast(describeError(error, fallback), { kind: 'error', duration: 5000 });
+  showToast(describeError(error, fallback), errorToastOptions);
 }

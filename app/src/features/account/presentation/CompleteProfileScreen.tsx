@@ -2,10 +2,10 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import { _toFa } from '../../../core/l10n/toFa';
+import { displayPhone } from '../../../core/util/phoneNumber';
 import { debugLog } from '../../../core/log';
-import { showErrorToast } from '../../../shared/widgets/appOverlay';
 import { useBusyFlag } from '../../../shared/widgets/useBusyFlag';
+import { useScreenToasts } from '../../../shared/widgets/useScreenToasts';
 import { useStillShown } from '../../../shared/widgets/useStillShown';
 import { AuthShell } from '../../auth/presentation/AuthShell';
 import { useServices } from '../../../app/ServicesContext';
@@ -16,17 +16,12 @@ type CompleteProfileScreenProps = {
   onDone: () => void;
 };
 
-/** The phone as shown: "+" and the digits, in Persian digits; empty when there is none. */
-export function shownPhone(phone: string | null): string {
-  if (!phone) return '';
-  return _toFa(phone.startsWith('+') ? phone : `+${phone}`);
-}
-
 /** Onboarding: asks once for the name others see in shared tasks and boards. */
 export function CompleteProfileScreen({ repository, onDone }: CompleteProfileScreenProps) {
   const [name, setName] = useState('');
   const { busy, isBusy, setBusy } = useBusyFlag();
   const stillShown = useStillShown();
+  const toasts = useScreenToasts();
   const { session } = useServices();
   const canSave = name.trim() !== '' && !busy;
 
@@ -42,7 +37,7 @@ export function CompleteProfileScreen({ repository, onDone }: CompleteProfileScr
       debugLog('Failed to save display name: ', error);
       if (stillShown()) {
         setBusy(false);
-        showErrorToast(error, 'ذخیره نام انجام نشد. دوباره تلاش کن.');
+        toasts.showError(error, 'ذخیره نام انجام نشد. دوباره تلاش کن.');
       }
     }
   };
@@ -71,7 +66,7 @@ export function CompleteProfileScreen({ repository, onDone }: CompleteProfileScr
         />
         <TextField
           label="شماره موبایل"
-          value={shownPhone(session.phone)}
+          value={displayPhone(session.phone)}
           fullWidth
           slotProps={{ htmlInput: { readOnly: true, dir: 'ltr' } }}
         />

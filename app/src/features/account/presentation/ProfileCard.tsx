@@ -5,7 +5,7 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { useAppColors } from '../../../core/theme/useAppColors';
 import type { UserProfile } from '../data/userProfile';
 import { profileCardName, profileInitial } from '../domain/profileInitial';
-import { shownPhone } from './CompleteProfileScreen';
+import { displayPhone } from '../../../core/util/phoneNumber';
 import { ProfileAvatar } from './ProfileAvatar';
 
 /**
@@ -22,7 +22,7 @@ export function ProfileCard({
   onOpen: () => void;
 }) {
   const colors = useAppColors();
-  const phone = shownPhone(profile?.phone ?? sessionPhone);
+  const phone = displayPhone(profile?.phone ?? sessionPhone);
   const name = profileCardName(profile?.displayName);
   return (
     <ButtonBase

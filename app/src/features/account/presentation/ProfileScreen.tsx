@@ -15,7 +15,7 @@ import { useStillShown } from '../../../shared/widgets/useStillShown';
 import { useAuthGateRoute } from '../../auth/presentation/authGateRoute';
 import type { UserProfile } from '../data/userProfile';
 import { profileInitial } from '../domain/profileInitial';
-import { shownPhone } from './CompleteProfileScreen';
+import { displayPhone } from '../../../core/util/phoneNumber';
 import { ProfileAvatar } from './ProfileAvatar';
 import { useProfileForm } from './useProfileForm';
 
@@ -119,7 +119,7 @@ function ProfileForm({ profile, form }: { profile: UserProfile; form: ReturnType
         />
         <TextField
           label="شماره موبایل"
-          value={shownPhone(profile.phone)}
+          value={displayPhone(profile.phone)}
           fullWidth
           slotProps={{ htmlInput: { readOnly: true, dir: 'ltr' } }}
         />

@@ -16,7 +16,7 @@ describe('OtpField', () => {
   it.each(['۱۲۳۴۵۶', '1 2 3-4 5 6'])('a pasted %j completes at once with ASCII digits', (pasted) => {
     const onCompleted = vi.fn();
     renderInApp(<Field onCompleted={onCompleted} />);
-    const input = screen.getByLabelText<HTMLInputElement>('کد ورود 6 رقمی');
+    const input = screen.getByLabelText<HTMLInputElement>('کد ورود ۶ رقمی');
     expect(input.getAttribute('autocomplete')).toBe('one-time-code');
     fireEvent.change(input, { target: { value: pasted } });
     expect(onCompleted).toHaveBeenCalledExactlyOnceWith('123456');
@@ -28,7 +28,7 @@ describe('OtpField', () => {
   it('shows typed digits in Persian and does not complete early', () => {
     const onCompleted = vi.fn();
     const { container } = renderInApp(<Field onCompleted={onCompleted} />);
-    fireEvent.change(screen.getByLabelText('کد ورود 6 رقمی'), { target: { value: '12345' } });
+    fireEvent.change(screen.getByLabelText('کد ورود ۶ رقمی'), { target: { value: '12345' } });
     expect(container.textContent).toBe('۱۲۳۴۵');
     expect(onCompleted).not.toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
+import { _toFa } from '../../../core/l10n/toFa';
 import { useAppColors } from '../../../core/theme/useAppColors';
 import { filterOtpInput, otpBoxes } from './otpFieldModel';
 
@@ -11,6 +12,8 @@ type OtpFieldProps = {
   enabled?: boolean;
   autofocus?: boolean;
   onCompleted: (code: string) => void;
+  /** A new value puts the focus back in the field (after a wrong code, or a fresh one sent). */
+  focusRequest?: number;
 };
 
 /**
@@ -24,10 +27,15 @@ export function OtpField({
   enabled = true,
   autofocus = true,
   onCompleted,
+  focusRequest = 0,
 }: OtpFieldProps) {
   const colors = useAppColors();
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
+  useEffect(() => {
+    // After the first render only: autofocus covers that one.
+    if (focusRequest > 0 && enabled) input.current?.focus();
+  }, [focusRequest, enabled]);
   const boxes = otpBoxes(value, length, focused);
 
   const onInput = (text: string) => {
@@ -81,7 +89,7 @@ export function OtpField({
         autoFocus={autofocus}
         autoComplete="one-time-code"
         inputMode="numeric"
-        aria-label={`کد ورود ${length} رقمی`}
+        aria-label={`کد ورود ${_toFa(String(length))} رقمی`}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(event: React.ChangeEvent<HTMLInputElement>) => onInput(event.target.value)}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -7,15 +7,17 @@ import { useServices } from '../../../app/ServicesContext';
 import { _toFa } from '../../../core/l10n/toFa';
 import { debugLog } from '../../../core/log';
 import { useAppColors } from '../../../core/theme/useAppColors';
-import { showErrorToast, showToast } from '../../../shared/widgets/appOverlay';
+import { retryAfterSeconds } from '../../../core/util/errorMessage';
 import { useNavigator, usePopThisRoute } from '../../../shared/widgets/AppNavigator';
 import { useBusyFlag } from '../../../shared/widgets/useBusyFlag';
+import { useScreenToasts } from '../../../shared/widgets/useScreenToasts';
 import { useStillShown } from '../../../shared/widgets/useStillShown';
 import { otpDigits } from '../domain/iranPhoneNumber';
 import { AuthShell } from './AuthShell';
 import { useAuthGateRoute } from './authGateRoute';
 import { OtpField } from './OtpField';
-import { verifyPhoneOtp } from './phoneAuth';
+import { codeResent, resendLabel, resendWaitMs, secondsUntil } from './otpResend';
+import { sendPhoneOtp, verifyPhoneOtp } from './phoneAuth';
 
 type OtpVerifyScreenProps = {
   /** The international number the code was sent to. */
@@ -24,22 +26,53 @@ type OtpVerifyScreenProps = {
   displayPhone: string;
 };
 
+export const codeSendFailed = 'کد ارسال نشد. اینترنتت را بررسی کن.';
+
+/**
+ * The resend button's countdown: the moment a new code may be asked for, and the seconds left,
+ * redrawn each second while it waits.
+ */
+function useResendCountdown(now: () => Date) {
+  const [availableAt, setAvailableAt] = useState(() => now().getTime() + resendWaitMs);
+  const [secondsLeft, setSecondsLeft] = useState(() => secondsUntil(availableAt, now().getTime()));
+  useEffect(() => {
+    const tick = () => setSecondsLeft(secondsUntil(availableAt, now().getTime()));
+    tick();
+    const timer = setInterval(tick, 1000);
+    return () => clearInterval(timer);
+  }, [availableAt, now]);
+  return {
+    secondsLeft,
+    waitFor: (ms: number) => setAvailableAt(now().getTime() + ms),
+  };
+}
+
 /** Sign-in, step two: the six-digit code; success starts a fresh authentication gate. */
 export function OtpVerifyScreen({ phone, displayPhone }: OtpVerifyScreenProps) {
   const colors = useAppColors();
   const [code, setCode] = useState('');
   const { busy, isBusy, setBusy } = useBusyFlag();
+  const sending = useBusyFlag();
+  const [focusRequest, setFocusRequest] = useState(0);
   const navigator = useNavigator();
   const popThisRoute = usePopThisRoute();
   const stillShown = useStillShown();
   const authGate = useAuthGateRoute();
+  const toasts = useScreenToasts();
   const { client, notifications, clock } = useServices();
+  const resend = useResendCountdown(clock);
+
+  /** A fresh start for the next code: the boxes emptied and the focus in the first one. */
+  const startOver = () => {
+    setCode('');
+    setFocusRequest((n) => n + 1);
+  };
 
   const _verifyOtp = async (typed: string) => {
     const digits = otpDigits(typed.trim());
     if (digits === '' || isBusy()) return;
     if (digits.length !== 6) {
-      showToast('کد ورود باید ۶ رقم باشد.');
+      toasts.show('کد ورود باید ۶ رقم باشد.');
       return;
     }
     setBusy(true);
@@ -50,9 +83,33 @@ export function OtpVerifyScreen({ phone, displayPhone }: OtpVerifyScreenProps) {
       if (stillShown()) navigator.replaceAll(authGate());
     } catch (error) {
       debugLog('Failed to verify code: ', error);
-      if (stillShown()) showErrorToast(error, 'کد وارد شده درست نیست. دوباره بررسی کن.');
+      if (stillShown()) {
+        toasts.showError(error, 'کد وارد شده درست نیست. دوباره بررسی کن.');
+        startOver();
+      }
     } finally {
       if (stillShown()) setBusy(false);
+    }
+  };
+
+  const _resendOtp = async () => {
+    if (isBusy() || sending.isBusy() || resend.secondsLeft > 0) return;
+    sending.setBusy(true);
+    try {
+      await sendPhoneOtp(client, phone);
+      if (!stillShown()) return;
+      toasts.show(codeResent);
+      resend.waitFor(resendWaitMs);
+      startOver();
+    } catch (error) {
+      debugLog('Failed to send code again: ', error);
+      if (!stillShown()) return;
+      toasts.showError(error, codeSendFailed);
+      // The server says how long it still refuses; the button counts that down.
+      const seconds = retryAfterSeconds(error);
+      if (seconds !== null) resend.waitFor(seconds * 1000);
+    } finally {
+      if (stillShown()) sending.setBusy(false);
     }
   };
 
@@ -72,6 +129,7 @@ export function OtpVerifyScreen({ phone, displayPhone }: OtpVerifyScreenProps) {
         onChange={setCode}
         length={6}
         enabled={!busy}
+        focusRequest={focusRequest}
         onCompleted={(c) => void _verifyOtp(c)}
       />
       <Button
@@ -83,6 +141,15 @@ export function OtpVerifyScreen({ phone, displayPhone }: OtpVerifyScreenProps) {
         sx={{ minHeight: 52 }}
       >
         {busy ? 'در حال بررسی...' : 'ورود'}
+      </Button>
+      <Button
+        variant="text"
+        fullWidth
+        disabled={busy || sending.busy || resend.secondsLeft > 0}
+        onClick={() => void _resendOtp()}
+        sx={{ color: colors.teal900 }}
+      >
+        {sending.busy ? 'در حال ارسال...' : resendLabel(resend.secondsLeft)}
       </Button>
     </AuthShell>
   );

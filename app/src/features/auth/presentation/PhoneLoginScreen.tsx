@@ -1,17 +1,18 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import TextField from '@mui/material/TextField';
 import { useServices } from '../../../app/ServicesContext';
 import { useAppColors } from '../../../core/theme/useAppColors';
 import { debugLog } from '../../../core/log';
-import { showErrorToast, showToast } from '../../../shared/widgets/appOverlay';
+import { _toFa } from '../../../core/l10n/toFa';
 import { useNavigator } from '../../../shared/widgets/AppNavigator';
 import { useBusyFlag } from '../../../shared/widgets/useBusyFlag';
+import { useScreenToasts } from '../../../shared/widgets/useScreenToasts';
 import { useStillShown } from '../../../shared/widgets/useStillShown';
 import { checkIranPhoneNumber } from '../../auth/domain/iranPhoneNumber';
 import { AuthShell } from './AuthShell';
-import { OtpVerifyScreen } from './OtpVerifyScreen';
+import { codeSendFailed, OtpVerifyScreen } from './OtpVerifyScreen';
 import { sendPhoneOtp } from './phoneAuth';
 
 /** Told on the sign-in screen when the backend refused to renew the session; the data stays. */
@@ -27,7 +28,16 @@ export function PhoneLoginScreen({ notice = null }: { notice?: string | null }) 
   const { busy, isBusy, setBusy } = useBusyFlag();
   const navigator = useNavigator();
   const stillShown = useStillShown();
+  const toasts = useScreenToasts();
   const { client } = useServices();
+  const field = useRef<HTMLInputElement>(null);
+  // Digits are shown in Persian as they are typed; the caret stays where the person left it.
+  const caret = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (caret.current === null || !field.current) return;
+    field.current.setSelectionRange(caret.current, caret.current);
+    caret.current = null;
+  }, [text]);
 
   const _sendOtp = async () => {
     if (isBusy()) return;
@@ -35,23 +45,25 @@ export function PhoneLoginScreen({ notice = null }: { notice?: string | null }) 
     if (typed === '') return;
     const check = checkIranPhoneNumber(typed);
     if (check.error !== undefined) {
-      showToast(check.error, { kind: 'error' });
+      toasts.show(check.error, { kind: 'error' });
       return;
     }
     setBusy(true);
     try {
       await sendPhoneOtp(client, check.phone);
-      if (stillShown()) void navigator.push(<OtpVerifyScreen phone={check.phone} displayPhone={typed} />);
+      if (!stillShown()) return;
+      toasts.hideAll();
+      void navigator.push(<OtpVerifyScreen phone={check.phone} displayPhone={typed} />);
     } catch (error) {
       debugLog('Failed to send code: ', error);
-      if (stillShown()) showErrorToast(error, 'کد ارسال نشد. اینترنتت را بررسی کن.');
+      if (stillShown()) toasts.showError(error, codeSendFailed);
     } finally {
       if (stillShown()) setBusy(false);
     }
   };
 
   return (
-    <AuthShell title="ورود به تویرا" subtitle="شماره موبایل خود را وارد کنید تا کد ورود برایتان ارسال شود.">
+    <AuthShell title="ورود به تویرا" subtitle="شماره موبایلت را وارد کن تا کد ورود برایت فرستاده شود.">
       <form
         noValidate
         onSubmit={(event) => {
@@ -77,7 +89,11 @@ export function PhoneLoginScreen({ notice = null }: { notice?: string | null }) 
         <TextField
           label="شماره موبایل"
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          inputRef={field}
+          onChange={(event) => {
+            caret.current = event.target.selectionStart;
+            setText(_toFa(event.target.value));
+          }}
           type="tel"
           autoComplete="tel"
           fullWidth

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { renderInApp, settle } from '../../../testing/renderInApp';
+import { appOverlay } from '../../../shared/widgets/appOverlay';
 import { OtpVerifyScreen } from './OtpVerifyScreen';
 import { PhoneLoginScreen } from './PhoneLoginScreen';
 
@@ -13,7 +14,7 @@ describe('sign-in checks before any request', () => {
   it('five digits of code show the six-digit sentence', async () => {
     renderInApp(<OtpVerifyScreen phone="+989121234567" displayPhone="0912 123 4567" />);
     expect(screen.getByText('۰۹۱۲ ۱۲۳ ۴۵۶۷')).toBeTruthy();
-    fireEvent.change(screen.getByLabelText('کد ورود 6 رقمی'), { target: { value: '12345' } });
+    fireEvent.change(screen.getByLabelText('کد ورود ۶ رقمی'), { target: { value: '12345' } });
     fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
     await settle();
     expect(screen.getByRole('status').textContent).toBe('کد ورود باید ۶ رقم باشد.');
@@ -37,5 +38,26 @@ describe('sign-in checks before any request', () => {
     await settle();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'دریافت کد ورود' })).toBeTruthy();
+  });
+});
+
+describe('after a refused code', () => {
+  it('empties the boxes, puts the focus back in them, and its toast leaves with the screen', async () => {
+    const { unmount } = renderInApp(<OtpVerifyScreen phone="+989121234567" displayPhone="09121234567" />);
+    const field = screen.getByLabelText<HTMLInputElement>('کد ورود ۶ رقمی');
+    fireEvent.change(field, { target: { value: '123456' } });
+    await settle();
+    await settle();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(field.value).toBe('');
+    expect(document.activeElement).toBe(field);
+    // A new code can be asked for after the minute the server wants between two.
+    expect(screen.getByRole('button', { name: /^ارسال دوباره کد تا [۵۶][۰-۹] ثانیه دیگر$/ })).toHaveProperty(
+      'disabled',
+      true,
+    );
+    unmount();
+    await settle();
+    expect(appOverlay.toasts.entries.every((toast) => toast.leaving)).toBe(true);
   });
 });

@@ -82,6 +82,10 @@ const phoneUsers = [
   'attachments.files',
   'attachments.memo',
   'attachments.limits',
+  'tasks.firstUse',
+  'tasks.staleStart',
+  'tasks.hiddenResults',
+  'signIn.retry',
 ] as const;
 
 export type PhoneUser = (typeof phoneUsers)[number];

@@ -58,7 +58,7 @@ export function PullToRefresh({ onRefresh, children, onScroller }: Props) {
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (pull / (triggerDistance * 0.6)) * 100)}
             sx={{ color: colors.teal800 }}
-            aria-label="در حال بروزرسانی"
+            aria-label="در حال به‌روزرسانی"
           />
         </div>
       ) : null}

@@ -23,6 +23,8 @@ type Props = BoardCallbacks & {
   settled: boolean;
   /** The list's expected height, until it is measured. */
   listHeight: number;
+  /** What the column says when it has no card. */
+  emptyText: string;
 };
 
 /**
@@ -34,6 +36,7 @@ export const BoardColumnView = memo(function BoardColumnView({
   drawn,
   settled,
   listHeight,
+  emptyText,
   ...callbacks
 }: Props) {
   // Cards are memoised and keep the handlers of their first render; those go through the
@@ -85,6 +88,7 @@ export const BoardColumnView = memo(function BoardColumnView({
           listHeight={listHeight}
           draggedId={draggedId}
           name={name}
+          emptyText={emptyText}
           latest={latest}
           pendingIds={pendingIds}
           isShared={isShared}
@@ -97,6 +101,7 @@ export const BoardColumnView = memo(function BoardColumnView({
       column.tasks,
       draggedId,
       drawn,
+      emptyText,
       settled,
       scroller,
       isSent,

@@ -30,6 +30,8 @@ type Props = {
   /** The card being dragged, if it is on this board: it stays drawn while the list scrolls. */
   draggedId: string | null;
   name: string;
+  /** Shown in place of cards when there are none. */
+  emptyText: string;
   /** The latest handlers of the screen; cards keep their first ones and call through this. */
   latest: RefObject<BoardCallbacks>;
 } & Pick<BoardCallbacks, 'pendingIds' | 'isShared' | 'isSent' | 'senderNames'>;
@@ -39,12 +41,12 @@ type Props = {
  * holds hundreds, and drawing them all made opening the tab and every drag slow on a phone.
  */
 export const CardList = memo(function CardList(props: Props) {
-  const { tasks, scroller, drawn, name } = props;
+  const { tasks, scroller, drawn, name, emptyText } = props;
   if (tasks.length === 0) {
     return (
       <div role="list" aria-label={`کارهای ${name}`} className="board-list">
         <p role="listitem" className="board-list-empty">
-          خالی است
+          {emptyText}
         </p>
       </div>
     );

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
 import {
@@ -26,7 +27,9 @@ import {
   stripGeometry,
   visibleBoardIndex,
   type ColumnRange,
+  type StripGeometry,
 } from '../../domain/boardSnapping';
+import { columnToReveal, columnsWhollyInView, offsetOfColumn } from '../../domain/resultsReveal';
 import type { BoardColumn } from '../../domain/taskFilters';
 import { useServices } from '../../../../app/ServicesContext';
 import type { Task } from '../../models/task';
@@ -38,7 +41,7 @@ import './taskBoard.css';
 import { acceptsDrop, BoardColumnView } from './BoardColumnView';
 import { columnHeaderHeight } from './ColumnHeader';
 import type { DragData } from '../card/DraggableCard';
-import { startOffset } from './stripOffset';
+import { isRtl, maxStartOffset, startOffset } from './stripOffset';
 import { TaskCard } from '../card/TaskCard';
 import { keepUnchangedSet } from '../screen/tasksScreenModel';
 import { useBoardSnap } from './useBoardSnap';
@@ -63,6 +66,13 @@ export type BoardCallbacks = {
 
 type Props = BoardCallbacks & {
   columns: BoardColumn[];
+  /** What the main board says in place of "خالی است" while the whole board is empty. */
+  note: string | null;
+  /**
+   * Changes with the search and filters (null: none); a new one takes the strip to the first
+   * column with results when the columns in view have none.
+   */
+  revealKey: string | null;
   /** The available width; below 900 the phone layout. */
   width: number;
   /** The available height. */
@@ -87,6 +97,35 @@ function usePendingByColumn(columns: readonly BoardColumn[], all: ReadonlySet<st
   }, [columns, all]);
 }
 
+const emptyColumnText = 'خالی است';
+
+/**
+ * A new search or filter whose results all lie outside the columns in view takes the strip to
+ * the first column with results: on a phone they sat unseen in the next column's edge.
+ */
+function useRevealResults(
+  stripRef: RefObject<HTMLDivElement | null>,
+  columns: readonly BoardColumn[],
+  revealKey: string | null,
+  geometry: StripGeometry,
+) {
+  const revealed = useRef<string | null>(null);
+  useEffect(() => {
+    if (revealKey === revealed.current) return;
+    revealed.current = revealKey;
+    const strip = stripRef.current;
+    if (revealKey === null || !strip) return;
+    const inView = columnsWhollyInView(startOffset(strip), strip.clientWidth, geometry, columns.length);
+    const index = columnToReveal(
+      columns.map((column) => column.tasks.length),
+      inView,
+    );
+    if (index === null) return;
+    const target = offsetOfColumn(index, geometry.itemExtent, maxStartOffset(strip));
+    strip.scrollTo({ left: isRtl(strip) ? -target : target, behavior: 'smooth' });
+  }, [stripRef, columns, revealKey, geometry]);
+}
+
 /** The queued set of a column with none. */
 const noneQueued: ReadonlySet<string> = new Set();
 
@@ -102,7 +141,7 @@ const longPress = { activationConstraint: { delay: 500, tolerance: 8 } };
  * board after the last. Phones show one column and the edge of the next and snap column by
  * column; the column in view is published as `visibleBoardId` for the capture button.
  */
-export function TaskBoard({ columns, width, height, ...callbacks }: Props) {
+export function TaskBoard({ columns, width, height, note, revealKey, ...callbacks }: Props) {
   const geometry = stripGeometry(width);
   const stripRef = useRef<HTMLDivElement>(null);
   const colors = useAppColors();
@@ -135,6 +174,7 @@ export function TaskBoard({ columns, width, height, ...callbacks }: Props) {
     measureDrawn();
     // A new width or a board added or removed changes which columns are in view.
   }, [width, columns.length]);
+  useRevealResults(stripRef, columns, revealKey, geometry);
   const pendingByColumn = usePendingByColumn(columns, callbacks.pendingIds);
   const sensors = useSensors(useSensor(MouseSensor, longPress), useSensor(TouchSensor, longPress));
 
@@ -202,6 +242,7 @@ export function TaskBoard({ columns, width, height, ...callbacks }: Props) {
           <BoardColumnView
             column={column}
             drawn={i >= drawn.first && i <= drawn.last}
+            emptyText={i === 0 && note !== null ? note : emptyColumnText}
             settled={settled}
             listHeight={listHeight}
             {...callbacks}

@@ -12,7 +12,7 @@ import { TaskFilterBar } from '../filters/TaskFilterBar';
 import type { Project } from '../../../projects/models/project';
 import type { BoardColumn } from '../../domain/taskFilters';
 import type { Task } from '../../models/task';
-import { boardBody, keepUnchangedColumns } from './tasksScreenModel';
+import { boardBody, keepUnchangedColumns, resultsKey } from './tasksScreenModel';
 import { useElementSize } from './useElementSize';
 import './tasksScreen.css';
 import { useTasksScreen } from './useTasksScreen';
@@ -112,6 +112,8 @@ function Body({ screen }: { screen: ReturnType<typeof useTasksScreen> }) {
     content = (
       <TaskBoard
         columns={body.columns}
+        note={body.note}
+        revealKey={resultsKey(filters, query)}
         width={width}
         height={height}
         pendingIds={load.data.pendingIds}

@@ -5,7 +5,7 @@ import { parseRecurrence } from '../../domain/recurrence';
 import type { Task } from '../../models/task';
 import type { DeleteScope } from '../../services/taskActionService';
 import { TasksScreenActions, type TasksScreenDeps } from './tasksScreenActions';
-import { boardBody, noTasksForFilter, noTasksYet } from './tasksScreenModel';
+import { allTasksDone, boardBody, noTasksForFilter, noTasksYet } from './tasksScreenModel';
 import type { ConfirmText } from './tasksScreenModel';
 import { otherId, ownerId, testTask } from '../../../../testing/testTasks';
 
@@ -17,12 +17,14 @@ function harness(open: Task[], done: Task[] = [], answer = true, scope: DeleteSc
   let busy = false;
   let shown = true;
   let pull = true;
+  let layer = false;
+  let duringPull = () => {};
   const deps: TasksScreenDeps = {
     tasks: {
       listOpen: async () => open,
       listDone: async () => done,
       setProject: async (id, projectId) => void log.push(`move ${id} ${projectId}`),
-      refreshFromServer: async () => (log.push('pull tasks'), pull),
+      refreshFromServer: async () => (log.push('pull tasks'), duringPull(), pull),
     },
     actions: {
       setStatus: async (task) => void log.push(`done ${task.id}`),
@@ -39,6 +41,7 @@ function harness(open: Task[], done: Task[] = [], answer = true, scope: DeleteSc
     reload: () => void log.push('reload'),
     userId: () => ownerId,
     syncing: { isBusy: () => busy, setBusy: (v) => void (busy = v) },
+    layerOpen: () => layer,
   };
   return {
     actions: new TasksScreenActions(deps),
@@ -46,6 +49,8 @@ function harness(open: Task[], done: Task[] = [], answer = true, scope: DeleteSc
     asked,
     hide: () => (shown = false),
     failPull: () => (pull = false),
+    openLayer: () => (layer = true),
+    duringPull: (run: () => void) => (duringPull = run),
     isBusy: () => busy,
   };
 }
@@ -147,6 +152,21 @@ describe('sync', () => {
     expect(h.log.at(-1)).toBe('toast همگام‌سازی ناموفق بود؛ اتصال اینترنت را بررسی کن');
   });
 
+  it('tells of a sync only when the person pulled for it, and never over a sheet', async () => {
+    const h = harness([]);
+    h.actions.syncCompleted();
+    expect(h.log).toEqual(['reload']);
+    h.log.length = 0;
+    // The pull's own sync empties the queue while the pull runs.
+    h.duringPull(() => h.actions.syncCompleted());
+    await h.actions.pullToRefresh();
+    expect(h.log).toEqual(['pull tasks', 'reload', 'toast با پایگاه داده همگام شد', 'pull mind', 'reload']);
+    h.log.length = 0;
+    h.openLayer();
+    await h.actions.pullToRefresh();
+    expect(h.log).not.toContain('toast با پایگاه داده همگام شد');
+  });
+
   it('pulls silently on the pull gesture', async () => {
     const h = harness([]);
     await h.actions.pullToRefresh();
@@ -162,17 +182,28 @@ describe('body', () => {
     pendingIds: new Set<string>(),
   });
 
-  it('tells an empty start from an empty filter, and hides done tasks unless asked for', () => {
-    expect(boardBody(data([]), TaskFilters.defaults, '', ownerId)).toEqual({
-      kind: 'empty',
-      text: noTasksYet,
-    });
+  it('draws the empty board, add-board slot included, with the reason, and hides done tasks unless asked for', () => {
+    const empty = boardBody(data([]), TaskFilters.defaults, '', ownerId);
+    expect(empty.kind === 'board' && [empty.note, empty.columns.map((c) => c.tasks.length)]).toEqual([
+      noTasksYet,
+      [0, 0],
+    ]);
     const doneOnly = data([], [testTask({ status: 'done' })]);
-    expect(boardBody(doneOnly, TaskFilters.defaults, '', ownerId)).toEqual({
+    const allDone = boardBody(doneOnly, TaskFilters.defaults, '', ownerId);
+    expect(allDone.kind === 'board' && allDone.note).toBe(allTasksDone);
+    // A filter or search that finds nothing says so in place of the board.
+    expect(boardBody(doneOnly, TaskFilters.defaults.withPriority(2), '', ownerId)).toEqual({
+      kind: 'empty',
+      text: noTasksForFilter,
+    });
+    expect(boardBody(doneOnly, TaskFilters.defaults, 'بانک', ownerId)).toEqual({
       kind: 'empty',
       text: noTasksForFilter,
     });
     const body = boardBody(doneOnly, TaskFilters.defaults.withStatus('done'), '', ownerId);
-    expect(body.kind === 'board' && body.columns.map((c) => c.tasks.length)).toEqual([1, 0]);
+    expect(body.kind === 'board' && [body.note, body.columns.map((c) => c.tasks.length)]).toEqual([
+      null,
+      [1, 0],
+    ]);
   });
 });

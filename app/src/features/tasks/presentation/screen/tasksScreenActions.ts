@@ -13,6 +13,7 @@ import {
   manualSyncOk,
   markDoneConfirm,
   nothingToClearToast,
+  syncedToast,
   tasksOnBoard,
   type ConfirmText,
 } from './tasksScreenModel';
@@ -42,6 +43,8 @@ export type TasksScreenDeps = {
   reload(): void;
   userId(): string | null;
   syncing: { isBusy(): boolean; setBusy(value: boolean): void };
+  /** A sheet or dialog is open over the screen. */
+  layerOpen(): boolean;
 };
 
 /**
@@ -49,6 +52,9 @@ export type TasksScreenDeps = {
  * each await that the screen is still shown and then stops quietly.
  */
 export class TasksScreenActions {
+  /** Pulls the person asked for that are still running. */
+  private _pulls = 0;
+
   constructor(private readonly _deps: TasksScreenDeps) {}
 
   async openDetails(task: Task): Promise<void> {
@@ -128,10 +134,27 @@ export class TasksScreenActions {
 
   /** The pull gesture: silent either way. */
   async pullToRefresh(): Promise<void> {
-    await this._deps.tasks.refreshFromServer();
+    this._pulls += 1;
+    try {
+      await this._deps.tasks.refreshFromServer();
+    } finally {
+      this._pulls -= 1;
+    }
     if (!this._deps.stillShown()) return;
     await this._deps.refreshMind();
     this._reloadIfShown();
+  }
+
+  /**
+   * A sync emptied the queue. It is told only when the person pulled the board for it:
+   * automatic syncs run on every start and after every change, and the header's button has
+   * its own sentence. Never over a sheet, where it hid the title and the microphone.
+   */
+  syncCompleted(): void {
+    this._reloadIfShown();
+    if (this._pulls > 0 && this._deps.stillShown() && !this._deps.layerOpen()) {
+      this._deps.toast(syncedToast);
+    }
   }
 
   /** The header's sync button; a second press while one runs does nothing. */

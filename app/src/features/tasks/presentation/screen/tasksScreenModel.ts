@@ -19,26 +19,49 @@ export type HomeData = {
   pendingIds: ReadonlySet<string>;
 };
 
-export type BoardBody = { kind: 'empty'; text: string } | { kind: 'board'; columns: BoardColumn[] };
+export type BoardBody =
+  | { kind: 'empty'; text: string }
+  /** `note`: what the main board says in place of "خالی است" while the whole board is empty. */
+  | { kind: 'board'; columns: BoardColumn[]; note: string | null };
 
 export const noTasksYet = 'هنوز کاری ثبت نشده';
 export const noTasksForFilter = 'هیچ کاری با این فیلتر پیدا نشد';
+export const allTasksDone = 'همهٔ کارها انجام شده؛ کارهای انجام‌شده با فیلتر «پایان یافته» دیده می‌شوند.';
 
-/** What the body shows for loaded data: the board, or one of the two empty sentences. */
+/**
+ * What the body shows for loaded data. With no task yet, or only done ones and no filter, the
+ * board is still drawn, so its add-board slot is there from the first day; the main board
+ * says why it is empty. A filter or search that matches nothing says so instead of the board.
+ */
 export function boardBody(
   data: HomeData,
   filters: TaskFilters,
   query: string,
   userId: string | null,
 ): BoardBody {
-  if (data.open.length === 0 && data.done.length === 0) return { kind: 'empty', text: noTasksYet };
+  if (data.open.length === 0 && data.done.length === 0) {
+    return { kind: 'board', columns: columns([], data.boards, userId), note: noTasksYet };
+  }
   const filtered = applyFilters(filterInput(data.open, data.done, filters), {
     filters,
     search: query,
     userId,
   });
-  if (filtered.length === 0) return { kind: 'empty', text: noTasksForFilter };
-  return { kind: 'board', columns: columns(filtered, data.boards, userId) };
+  if (filtered.length === 0) {
+    if (resultsKey(filters, query) !== null) return { kind: 'empty', text: noTasksForFilter };
+    return { kind: 'board', columns: columns([], data.boards, userId), note: allTasksDone };
+  }
+  return { kind: 'board', columns: columns(filtered, data.boards, userId), note: null };
+}
+
+/**
+ * What the results depend on besides the tasks: null with no filter and no search. A new key
+ * takes the board to the results when the columns in view have none.
+ */
+export function resultsKey(filters: TaskFilters, query: string): string | null {
+  const { tag, byBoard, boardId, status, priority } = filters;
+  if (query === '' && !byBoard && tag === null && status === null && priority === null) return null;
+  return JSON.stringify([query, tag, byBoard, boardId, status, priority]);
 }
 
 /** Every task on the board, open then done, whoever owns it. */

@@ -4,7 +4,7 @@ import { useServices } from '../../../../app/ServicesContext';
 import { debugLog } from '../../../../core/log';
 import { idleMoment } from '../../../../core/util/idleMoment';
 import { confirmAction } from '../../../../shared/widgets/confirmAction';
-import { showErrorToast, showToast } from '../../../../shared/widgets/appOverlay';
+import { appOverlay, showErrorToast, showToast } from '../../../../shared/widgets/appOverlay';
 import { useBusyFlag } from '../../../../shared/widgets/useBusyFlag';
 import { useStillShown } from '../../../../shared/widgets/useStillShown';
 import type { Project } from '../../../projects/models/project';
@@ -16,7 +16,7 @@ import type { Task } from '../../models/task';
 import type { TaskTag } from '../../models/taskTag';
 import { openTaskCaptureSheet } from '../capture/openTaskCapture';
 import { TasksScreenActions } from './tasksScreenActions';
-import { keepUnchangedBoards, syncedToast, type HomeData } from './tasksScreenModel';
+import { keepUnchangedBoards, type HomeData } from './tasksScreenModel';
 
 export type LoadState =
   { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'data'; data: HomeData };
@@ -141,6 +141,7 @@ export function useTasksScreen() {
         reload,
         userId: () => userRef.current,
         syncing: { isBusy, setBusy },
+        layerOpen: () => appOverlay.modals.top !== undefined,
       }),
     [isBusy, projects, reload, repo, services, setBusy, stillShown],
   );
@@ -170,10 +171,7 @@ export function useTasksScreen() {
     };
     const stops = [
       widgetAction.listen(handleWidgetAction),
-      repo.lastSyncedAt.listen(() => {
-        reload();
-        showToast(syncedToast);
-      }),
+      repo.lastSyncedAt.listen(() => actions.syncCompleted()),
       repo.dataVersion.listen(() => reload()),
       // Boards arrive by their own pull; the columns follow them too.
       projects.dataVersion.listen(() => reload()),

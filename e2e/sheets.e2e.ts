@@ -22,7 +22,11 @@ test('a clean sheet closes at once; a dirty one asks, and each answer does its p
   await snap(page, info, 'sheet-dirty');
   await pressEscape(page);
   await expect(harness.unsavedDialog()).toBeVisible();
-  await expect(harness.unsavedDialog()).toContainText('تغییراتی داده‌اید که ذخیره نشده. ذخیره شود؟');
+  await expect(harness.unsavedDialog()).toContainText('تغییراتی دادی که ذخیره نشده. ذخیره شود؟');
+  // Opened from the keyboard, the dialog holds the focus without a thick ring around it.
+  expect(await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle)).toBe(
+    'none',
+  );
   await snap(page, info, 'sheet-unsaved-question');
 
   await harness.button('ادامه ویرایش').click();

@@ -89,7 +89,7 @@ function Harness() {
   };
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <PageHeader title="نمونه‌ها" clock={() => new Date()} onRefresh={() => setResult('بروزرسانی')} />
+      <PageHeader title="نمونه‌ها" clock={() => new Date()} onRefresh={() => setResult('به‌روزرسانی')} />
       <Box sx={{ padding: 2, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
         <Button variant="outlined" onClick={() => void open()}>
           برگه یادداشت

@@ -9,7 +9,7 @@ export class MindPage {
     this.shell = new ShellPage(page);
   }
 
-  readonly chart = (): Locator => this.page.getByRole('group', { name: 'جدول ذهن شما' });
+  readonly chart = (): Locator => this.page.getByRole('group', { name: 'جدول ذهنت' });
   readonly tiles = (): Locator => this.chart().locator('[data-mind-tile]');
   /** A tile by the start of its thought's text (its name is the text, then its share). */
   readonly tile = (body: string): Locator =>

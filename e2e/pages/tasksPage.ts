@@ -51,7 +51,7 @@ export class TasksPage {
   readonly card = (title: string): Locator => this.page.getByRole('article', { name: title, exact: true });
   readonly cards = (): Locator => this.page.getByRole('article');
   readonly pendingMark = (card: Locator): Locator => card.getByRole('img', { name: 'در انتظار همگام‌سازی' });
-  readonly syncButton = (): Locator => this.page.getByRole('button', { name: 'بروزرسانی' });
+  readonly syncButton = (): Locator => this.page.getByRole('button', { name: 'به‌روزرسانی' });
   readonly search = (): Locator => this.page.getByRole('textbox', { name: 'جست‌وجو در کارها' });
   readonly filterButton = (): Locator => this.page.getByRole('button', { name: /^فیلتر/ });
   readonly pills = (): Locator => this.page.getByRole('list', { name: 'فیلترهای فعال' });

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { debugLog } from '../log';
 
 /** The native recogniser over `tovira/voice`: the best transcript, or none. */
@@ -56,7 +56,11 @@ export function listenInBrowser(locale: string, Recognizer = browserRecognizer()
 
 /** Speech to text, Persian. Never throws: a cancel, silence or a missing recogniser give none. */
 export class VoiceInput {
-  constructor(private readonly _plugin: VoicePlugin) {}
+  constructor(
+    private readonly _plugin: VoicePlugin,
+    /** Whether anything here can turn speech into text (a web browser may have no recogniser). */
+    readonly canListen: () => boolean = () => true,
+  ) {}
 
   /** On `tovira/voice`, or the browser's recogniser on the web; made once, by the composition root. */
   static create(): VoiceInput {
@@ -68,6 +72,7 @@ export class VoiceInput {
           }),
         }),
       }),
+      () => Capacitor.isNativePlatform() || browserRecognizer() !== undefined,
     );
   }
 

@@ -1,6 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { faIR } from '@mui/material/locale';
-import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { Brightness } from './appColors';
 
 export const lightScaffold = '#EEF3F1';
@@ -28,38 +27,57 @@ export type SeedScheme = {
   outlineVariant: string;
 };
 
-/** The tonal-spot scheme Material 3 generates from a seed, as Flutter's `ColorScheme.fromSeed` does. */
-export function seedScheme(seed: string, brightness: Brightness): SeedScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), brightness === 'dark', 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    surface: hex(scheme.surface),
-    surfaceContainerLow: hex(scheme.surfaceContainerLow),
-    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
-    onSurface: hex(scheme.onSurface),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outlineVariant: hex(scheme.outlineVariant),
-  };
-}
+/**
+ * The tonal-spot schemes Material 3 generates from the two seeds (as Flutter's
+ * `ColorScheme.fromSeed` does), written out: the colour library weighs more in the first load
+ * than the rest of the theme, and the seeds never change. `seedScheme.test.ts` generates them
+ * again and holds this table to the result.
+ */
+export const seedSchemes: Readonly<Record<Brightness, SeedScheme>> = {
+  light: {
+    primary: '#006A62',
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#9DF2E6',
+    onPrimaryContainer: '#005049',
+    secondary: '#4A635F',
+    onSecondary: '#FFFFFF',
+    error: '#BA1A1A',
+    onError: '#FFFFFF',
+    surface: '#F4FBF8',
+    surfaceContainerLow: '#EFF5F3',
+    surfaceContainerHigh: '#E3EAE7',
+    onSurface: '#161D1C',
+    onSurfaceVariant: '#3F4947',
+    outlineVariant: '#BEC9C6',
+  },
+  dark: {
+    primary: '#82D5C7',
+    onPrimary: '#003731',
+    primaryContainer: '#005048',
+    onPrimaryContainer: '#9EF2E3',
+    secondary: '#B1CCC6',
+    onSecondary: '#1C3531',
+    error: '#FFB4AB',
+    onError: '#690005',
+    surface: '#0E1513',
+    surfaceContainerLow: '#161D1B',
+    surfaceContainerHigh: '#252B2A',
+    onSurface: '#DDE4E1',
+    onSurfaceVariant: '#BEC9C5',
+    outlineVariant: '#3F4946',
+  },
+};
 
 /** The toolkit themes of the two looks; standard controls draw from them, the app's own views from `AppColors`. */
 export const AppTheme = {
   light(): Theme {
-    return AppTheme._base('light', lightScaffold, lightSeed);
+    return AppTheme._base('light', lightScaffold);
   },
   dark(): Theme {
-    return AppTheme._base('dark', darkScaffold, darkSeed);
+    return AppTheme._base('dark', darkScaffold);
   },
-  _base(brightness: Brightness, scaffold: string, seed: string): Theme {
-    const s = seedScheme(seed, brightness);
+  _base(brightness: Brightness, scaffold: string): Theme {
+    const s = seedSchemes[brightness];
     return createTheme(
       {
         direction: 'rtl',
@@ -85,7 +103,15 @@ export const AppTheme = {
             defaultProps: { disableElevation: true },
             styleOverrides: { root: { borderRadius: 999 } },
           },
-          MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
+          MuiDialog: {
+            styleOverrides: {
+              // The dialog takes the focus itself when it opens, for screen readers; after a
+              // key press (Escape on a dirty sheet) the browser drew its thick ring around it.
+              // Its buttons keep their own focus marks.
+              container: { '&:focus-visible': { outline: 'none' } },
+              paper: { borderRadius: 28, '&:focus-visible': { outline: 'none' } },
+            },
+          },
           // The page itself never scrolls (each screen scrolls its own area), so locking its
           // scroll under a sheet, dialog or menu only restyled the body on every open and
           // close, and that laid out and repainted the whole page each time.

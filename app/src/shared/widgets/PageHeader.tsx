@@ -49,14 +49,14 @@ export const PageHeader = memo(function PageHeader({
             size={18}
             thickness={5}
             sx={{ color: colors.teal800 }}
-            aria-label="در حال بروزرسانی"
+            aria-label="در حال به‌روزرسانی"
           />
         </Box>
       ) : onRefresh ? (
         // A native title: a themed tooltip would bring its positioning engine into the first load.
         <IconButton
-          aria-label="بروزرسانی"
-          title="بروزرسانی"
+          aria-label="به‌روزرسانی"
+          title="به‌روزرسانی"
           onClick={onRefresh}
           sx={{ color: colors.slate500 }}
         >

@@ -6,6 +6,9 @@ import MicRounded from '@mui/icons-material/MicRounded';
 import { useEffect } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { useAppColors } from '../../core/theme/useAppColors';
+import { showToast } from './appOverlay';
+
+export const noSpeechRecognition = 'تشخیص گفتار در این مرورگر در دسترس نیست';
 
 /**
  * A microphone in a sheet's header: the recognised text, trimmed and not empty, goes to
@@ -31,6 +34,10 @@ export function SheetVoiceButton({ onText }: { onText: (text: string) => void })
     );
   }
   const press = async () => {
+    if (!voice.canListen()) {
+      showToast(noSpeechRecognition);
+      return;
+    }
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     setListening(true);
     const text = (await listen())?.trim() ?? '';

@@ -61,7 +61,7 @@ describe('UnsavedChangesGuard gestures', () => {
     const { state, content } = await openSheet(true);
     drag(content, 40, 20, 20); // 1000 pixels per second, short of the 60-pixel pull
     await settle();
-    expect(screen.getByText('تغییراتی داده‌اید که ذخیره نشده. ذخیره شود؟')).toBeTruthy();
+    expect(screen.getByText('تغییراتی دادی که ذخیره نشده. ذخیره شود؟')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'ادامه ویرایش' }));
     await settle();
     expect(state.closed).toBe(false);

@@ -36,7 +36,7 @@ function DiscardDialog({ controls }: { controls: ModalControls<_DiscardChoice> }
         </>
       }
     >
-      تغییراتی داده‌اید که ذخیره نشده. ذخیره شود؟
+      تغییراتی دادی که ذخیره نشده. ذخیره شود؟
     </AppDialog>
   );
 }

@@ -192,7 +192,7 @@ export function MindTreemap({ notes, width, height, onCommit, onOpen }: MindTree
     <div
       className="mind-treemap"
       role="group"
-      aria-label="جدول ذهن شما"
+      aria-label="جدول ذهنت"
       dir="ltr"
       style={{ width, height, '--mind-focus': border, '--mind-focus-ring': ring } as CSSProperties}
       onPointerDown={pointer.down}

@@ -1,7 +1,7 @@
 /** The mind tab's own sentences, in one place for the screen, its actions and their tests. */
 export const mindText = {
   title: 'ذهن',
-  chartTitle: 'جدول ذهن شما',
+  chartTitle: 'جدول ذهنت',
   listTitle: 'فکرها',
   editImportances: 'ویرایش اهمیت‌ها',
   loadFailed: 'خطا در دریافت یادداشت‌ها: ',

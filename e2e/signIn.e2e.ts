@@ -54,8 +54,8 @@ test('first start: splash, number checks, a wrong then the right code, a name, t
   await expect(shell.tab('کارها')).toHaveAttribute('aria-current', 'page');
   const empty = page.getByText('هنوز کاری ثبت نشده');
   if ((await empty.count()) > 0) await expect(empty).toBeVisible();
-  // The wrong-code toast outlives the code screen; let it go before the picture.
-  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8_000 });
+  // The wrong-code toast left with the code screen.
+  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 1_500 });
   await snap(page, info, 'journey-1-tasks');
 
   // The signed-in user comes back to the shell directly, without the name question.
@@ -81,6 +81,48 @@ test('a pasted code with spaces and a dash verifies at once; "تغییر شما�
   await otp.waitShown();
   await otp.paste('1 2 3-4 5 6');
   await expect(new CompleteProfilePage(page).title()).toBeVisible({ timeout: 15_000 });
+});
+
+test('a wrong code empties the boxes and keeps the focus; a new code after the minute; the number in Persian digits', async ({
+  page,
+}, info) => {
+  const phone = testPhone(info, 'signIn.retry');
+  await page.clock.install();
+  await page.goto(baseUrl());
+  const login = new PhoneLoginPage(page);
+  await login.waitShown();
+  // Typed in Latin digits, shown in Persian ones.
+  await login.phoneField().pressSequentially(phone.international.replace(/^98/, '0'));
+  await expect(login.phoneField()).toHaveValue(phone.typed);
+  await login.sendButton().click();
+
+  const otp = new OtpVerifyPage(page);
+  await otp.waitShown();
+  await expect(
+    page.getByRole('button', { name: /^ارسال دوباره کد تا [۵۶][۰-۹] ثانیه دیگر$/ }),
+  ).toBeDisabled();
+  await otp.type('654321');
+  await expect(toast(page, 'کد وارد شده درست نیست')).toBeVisible();
+  await expect(otp.codeInput()).toHaveValue('');
+  await expect(otp.codeInput()).toBeFocused();
+  await snap(page, info, 'retry-1-wrong-code');
+
+  await page.clock.fastForward('01:01');
+  const resend = page.getByRole('button', { name: 'ارسال دوباره کد', exact: true });
+  await expect(resend).toBeEnabled();
+  await resend.click();
+  await expect(toast(page, 'کد تازه فرستاده شد.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ارسال دوباره کد تا ۶۰ ثانیه دیگر' })).toBeDisabled();
+  await expect(otp.codeInput()).toBeFocused();
+  await snap(page, info, 'retry-2-code-resent');
+
+  await otp.type(TEST_CODE);
+  const profile = new CompleteProfilePage(page);
+  await profile.waitShown();
+  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 1_500 });
+  const nnnn = phone.typed.slice(-4);
+  await expect(page.getByLabel('شماره موبایل')).toHaveValue(`۰۹۱۲ ۰۰۰ ${nnnn}`);
+  await snap(page, info, 'retry-3-profile');
 });
 
 test('the shell: bar order left to right, the capture button grey on More, tabs switch headers', async ({

@@ -86,6 +86,7 @@ const phoneUsers = [
   'tasks.staleStart',
   'tasks.hiddenResults',
   'signIn.retry',
+  'tasks.pickerOffline',
 ] as const;
 
 export type PhoneUser = (typeof phoneUsers)[number];

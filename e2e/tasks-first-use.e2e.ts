@@ -164,3 +164,30 @@ test('a search or a filter whose results lie on a board out of view takes the bo
   await expect(match).toBeInViewport({ ratio: 1 });
   await snap(page, info, 'first-use-5-filter-revealed');
 });
+
+test('the date picker’s code comes at an idle moment after start; one that could not come says so, and opens once it can', async ({
+  page,
+}, info) => {
+  const pickerCode = /\/assets\/JalaliDatePickerDialog-[^/]*\.js$/;
+  // No network for the picker's code until the end of the test.
+  await page.route(pickerCode, (route) => route.abort('internetdisconnected'));
+  const asked = page.waitForRequest(pickerCode);
+  await signIn(page, testPhone(info, 'tasks.pickerOffline').typed, 'مینا رحیمی');
+  const tasks = new TasksPage(page);
+  // Asked for before anyone opened the picker.
+  await asked;
+
+  await tasks.openCapture();
+  await page.getByRole('button', { name: /^موعد: / }).click();
+  await expect(
+    tasks.toast(
+      'این بخش برنامه هنوز روی دستگاه نیامده و بدون اینترنت باز نمی‌شود. به اینترنت وصل شو و دوباره امتحان کن.',
+    ),
+  ).toBeVisible();
+  await expect(tasks.dialog('انتخاب تاریخ')).toHaveCount(0);
+  await snap(page, info, 'first-use-6-picker-offline');
+
+  await page.unroute(pickerCode);
+  await page.getByRole('button', { name: /^موعد: / }).click();
+  await expect(tasks.dialog('انتخاب تاریخ')).toBeVisible();
+});

@@ -7,15 +7,21 @@ import { showErrorToast } from '../../../../shared/widgets/appOverlay';
 import { showModal } from '../../../../shared/widgets/modal';
 import { showPersianTimePicker } from '../../../../shared/widgets/persianTimePicker';
 import { LoadBoundary } from '../../../../shared/widgets/LoadBoundary';
+import { loadDatePicker } from './datePickerLoader';
 
-// The calendar and its date library load only when needed; the capture sheet asks for them
-// early (`preloadDatePicker`) so a first pick rarely waits.
-const loadDatePicker = () => import('./JalaliDatePickerDialog');
-const JalaliDatePickerDialog = lazy(loadDatePicker);
-
-export function preloadDatePicker(): void {
-  loadDatePicker().catch(() => {});
+/**
+ * The picker as a lazy view. A failed load is not kept: the view is made again, so the next
+ * open, once the network is back, fetches the code afresh instead of failing for the session.
+ */
+function lazyDatePicker() {
+  return lazy(() =>
+    loadDatePicker().catch((error: unknown) => {
+      JalaliDatePickerDialog = lazyDatePicker();
+      throw error;
+    }),
+  );
 }
+let JalaliDatePickerDialog = lazyDatePicker();
 
 /** The picker's range: from 1 January of last year to 1 January five years ahead. */
 export function pickerRange(today: Date): { first: Date; last: Date } {

@@ -44,7 +44,7 @@ import {
   type CaptureInputs,
 } from './captureSheetModel';
 import { askDeleteScope } from '../askDeleteScope';
-import { preloadDatePicker } from './pickDateTime';
+import { preloadDatePicker } from './datePickerLoader';
 
 export type TaskCaptureProps = CaptureInputs & { userId: string | null };
 

@@ -5,6 +5,8 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../../../core/theme/useAppColors';
 import { PageHeader } from '../../../../shared/widgets/PageHeader';
 import { wideLayoutWidth } from '../../domain/boardSnapping';
+import { atIdleMoment } from '../../../../core/util/idleMoment';
+import { preloadDatePicker } from '../capture/datePickerLoader';
 import { loadTaskCaptureSheet } from '../capture/openTaskCapture';
 import { PullToRefresh } from '../../../../shared/widgets/PullToRefresh';
 import { TaskBoard } from '../board/TaskBoard';
@@ -23,8 +25,10 @@ export function TasksScreen() {
   const { actions, run } = screen;
   const sync = useCallback(() => run('sync', () => actions.manualSync()), [actions, run]);
   useEffect(() => {
-    // Fetched now, so capturing still works once the network is gone.
+    // Fetched now, so capturing still works once the network is gone; the date picker once
+    // the board is drawn, so its first open does not wait for its code.
     loadTaskCaptureSheet().catch(() => {});
+    return atIdleMoment(preloadDatePicker);
   }, []);
   return (
     <section aria-label="کارها" dir="rtl" className="tasks-screen">

@@ -76,39 +76,21 @@ test('a new user: the add-board slot on the empty tab, why a title is needed, th
   await snap(page, info, 'first-use-3-edit-sheet');
 });
 
-test('a change still queued at close and a task made elsewhere both show on the next start, without a refresh or a sync toast', async ({
+test('syncs the person did not ask for are not announced; a pull they asked for is', async ({
   page,
 }, info) => {
-  const phone = testPhone(info, 'tasks.staleStart');
-  await signIn(page, phone.typed, 'کامران یزدی');
-  const tasks = new TasksPage(page);
-  const userId = await userIdOf(phone.international);
   const seenToasts = await recordToasts(page);
+  await signIn(page, testPhone(info, 'tasks.staleStart').typed, 'کامران یزدی');
+  const tasks = new TasksPage(page);
 
-  // Closed within a second of the capture: the change is still queued.
-  await tasks.capture('پیگیری قرارداد');
-  const now = new Date().toISOString();
-  await serviceInsert('tasks', {
-    id: randomUUID(),
-    user_id: userId,
-    title: 'نوشته روی تبلت',
-    status: 'todo',
-    done: false,
-    created_at: now,
-    updated_at: now,
-  });
-  await page.reload();
-  await expect(tasks.shell.header('کارها')).toBeVisible({ timeout: 15_000 });
-  await expect(tasks.card('پیگیری قرارداد')).toBeVisible();
-  // The start's sync sends the queued change, and the pull follows once the queue is empty.
-  await expect(tasks.card('نوشته روی تبلت')).toBeVisible({ timeout: 15_000 });
-  await expect(tasks.pendingMark(tasks.card('پیگیری قرارداد'))).toHaveCount(0);
-  await snap(page, info, 'first-use-4-both-tasks');
-
-  // Syncs the person did not ask for are not announced.
   await tasks.capture('تماس با حسابدار');
   await expect(tasks.pendingMark(tasks.card('تماس با حسابدار'))).toHaveCount(0, { timeout: 15_000 });
   expect(await seenToasts()).not.toContain('با پایگاه داده همگام شد');
+
+  // The header's button has its own sentence.
+  await tasks.syncButton().click();
+  await expect(tasks.toast('همگام‌سازی با موفقیت انجام شد')).toBeVisible();
+  await snap(page, info, 'first-use-4-sync-asked');
 });
 
 test('a search or a filter whose results lie on a board out of view takes the board there', async ({

@@ -36,7 +36,7 @@ test('offline, thoughts are written, re-weighed and deleted at once; back online
   expect(await serviceRows('mind_notes', `select=id&user_id=eq.${userId}`)).toEqual([]);
 
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'بروزرسانی' }).click();
+  await page.getByRole('button', { name: 'به‌روزرسانی' }).click();
   await expect
     .poll(async () => serviceRows('mind_notes', `select=body,importance,deleted_at&user_id=eq.${userId}`), {
       timeout: 15_000,

@@ -26,8 +26,10 @@ test('the More tab: the tiles in order, and a new name on the profile shows on t
 
   await more.profileCard('سارا محمدی').click();
   await expect(more.title('پروفایل')).toBeVisible();
+  // As people here write it: «۰۹۱۲ ۰۰۰ NNNN».
+  const typed = phone.typed;
   await expect(page.getByLabel('شماره موبایل')).toHaveValue(
-    `+${phone.international.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)}`,
+    `${typed.slice(0, 4)} ${typed.slice(4, 7)} ${typed.slice(7)}`,
   );
   await page.getByLabel('نام', { exact: true }).fill('سارا محمدی‌نیا');
   await page.getByRole('button', { name: 'ذخیره', exact: true }).click();

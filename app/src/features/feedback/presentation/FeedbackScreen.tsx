@@ -49,7 +49,7 @@ export function FeedbackScreen() {
     <SubPage
       title="نظرها و پیشنهادها"
       action={
-        <IconButton aria-label="بروزرسانی" title="بروزرسانی" onClick={() => void pull()}>
+        <IconButton aria-label="به‌روزرسانی" title="به‌روزرسانی" onClick={() => void pull()}>
           <RefreshRounded sx={{ color: colors.slate500 }} />
         </IconButton>
       }

@@ -82,7 +82,7 @@ describe('the thought sheet', () => {
     type('جلسهٔ فروش فردا');
     fireEvent.keyDown(field(), { key: 'Escape' });
     await settle();
-    expect(screen.getByText('تغییراتی داده‌اید که ذخیره نشده. ذخیره شود؟')).toBeTruthy();
+    expect(screen.getByText('تغییراتی دادی که ذخیره نشده. ذخیره شود؟')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
     await settle();
     expect(again).toEqual({ closed: true, done: true });

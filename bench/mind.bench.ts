@@ -3,10 +3,11 @@
  * slowed 4×), from the tap on the tab's button (its click, where the bar acts) to the frame
  * that shows every tile; and the
  * smoothness of dragging the chart's outermost cut back and forth with the mouse, at the wide
- * size with the same slowdown, as the frame intervals of the drag.
+ * size with the same slowdown, as the frame intervals of the drag, beside the time each frame
+ * spends painting the chart (what the chart itself costs, whatever else the machine runs).
  */
 import type { Page } from 'playwright-core';
-import { info, median, reportFrameIntervals, report } from './lib';
+import { info, median, percentile, reportFrameIntervals, report } from './lib';
 import {
   benchPhones,
   frameRecorder,
@@ -29,6 +30,7 @@ const STEP_MS = 8;
 declare global {
   interface Window {
     __mindPaint?: { pressed: number; mounted: number; painted: number };
+    __frameWork?: [frame: number, ms: number][];
   }
 }
 
@@ -65,6 +67,26 @@ function mindProbe(count: number): void {
   };
 }
 
+/**
+ * In the page: the main thread's time in the animation-frame callbacks, with the frame each
+ * ran in; the chart paints there during a drag. Far steadier on a shared machine than the
+ * frame intervals, it tells whether the chart's own work fits a frame.
+ */
+function frameWorkTimer(): void {
+  const work: [number, number][] = [];
+  window.__frameWork = work;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      const start = performance.now();
+      try {
+        callback(time);
+      } finally {
+        work.push([time, performance.now() - start]);
+      }
+    });
+}
+
 async function openMindTab(page: Page): Promise<{ pressed: number; mounted: number; painted: number }> {
   await page.getByRole('navigation').getByRole('button', { name: 'ذهن', exact: true }).click();
   const handle = await page.waitForFunction(() => window.__mindPaint);
@@ -99,7 +121,7 @@ async function firstPaint(): Promise<void> {
 }
 
 /** Drags the outermost cut from its place to a quarter of the chart, to three quarters and back. */
-async function dragOnce(page: Page): Promise<number[]> {
+async function dragOnce(page: Page): Promise<{ intervals: number[]; work: number[] }> {
   const cut = await page.locator('[data-mind-divider="0"]').boundingBox();
   const chart = await page.getByRole('group', { name: 'جدول ذهن شما' }).boundingBox();
   if (!cut || !chart) throw new Error('the chart is not on screen');
@@ -108,6 +130,7 @@ async function dragOnce(page: Page): Promise<number[]> {
   const path = [start, chart.x + chart.width * 0.25, chart.x + chart.width * 0.75, start];
   await page.mouse.move(start, y);
   await page.evaluate(frameRecorder);
+  await page.evaluate(() => window.__frameWork?.splice(0));
   await page.mouse.down();
   for (let leg = 1; leg < path.length; leg++) {
     const from = path[leg - 1]!;
@@ -121,7 +144,7 @@ async function dragOnce(page: Page): Promise<number[]> {
   const frames = await page.evaluate(() => {
     const recorded = window.__frames!;
     recorded.running = false;
-    return { downAt: recorded.downAt, stamps: recorded.stamps };
+    return { downAt: recorded.downAt, stamps: recorded.stamps, work: window.__frameWork?.splice(0) ?? [] };
   });
   await page.mouse.up();
   if (frames.downAt === null) throw new Error('the press did not reach the page');
@@ -129,13 +152,17 @@ async function dragOnce(page: Page): Promise<number[]> {
   for (let i = 1; i < frames.stamps.length; i++) {
     if (frames.stamps[i]! > frames.downAt) intervals.push(frames.stamps[i]! - frames.stamps[i - 1]!);
   }
-  return intervals;
+  // Summed per frame: the frame recorder's own callback shares each frame with the chart's.
+  const perFrame = new Map<number, number>();
+  for (const [frame, ms] of frames.work) perFrame.set(frame, (perFrame.get(frame) ?? 0) + ms);
+  return { intervals, work: [...perFrame.values()] };
 }
 
 async function dividerDrag(): Promise<void> {
   const session = await openSession({ phone: benchPhones.mindDrag, viewport: wideViewport });
   try {
     await seedUser(session, makeSeed(session.userId, { tasks: 20, thoughts: THOUGHTS }));
+    await session.page.addInitScript(frameWorkTimer);
     await session.page.reload();
     await waitForBoard(session.page);
     await session.page.getByRole('navigation').getByRole('button', { name: 'ذهن', exact: true }).click();
@@ -145,12 +172,21 @@ async function dividerDrag(): Promise<void> {
       .waitFor();
     await throttleCpu(session, CPU_SLOWDOWN);
     const intervals: number[] = [];
+    const work: number[] = [];
     for (let run = 0; run < WARMUP + DRAGS; run++) {
       const measured = await dragOnce(session.page);
-      if (run >= WARMUP) intervals.push(...measured);
+      if (run >= WARMUP) {
+        intervals.push(...measured.intervals);
+        work.push(...measured.work);
+      }
       // The weights are saved and the tab reloads; keep that out of the next drag.
       await session.page.waitForTimeout(1500);
     }
+    // Frames with a pointer move paint the chart; the others run only the recorder.
+    const painted = work.filter((ms) => ms >= 1);
+    info('client.mindDrag.paintFrames', painted.length, 'count');
+    info('client.mindDrag.paint.median', median(painted), 'ms');
+    info('client.mindDrag.paint.p95', percentile(painted, 95), 'ms');
     reportFrameIntervals('client.mindDrag', intervals);
   } finally {
     await session.close();

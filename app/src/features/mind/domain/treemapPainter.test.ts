@@ -34,15 +34,18 @@ describe('the mind chart as drawn', () => {
     expect(strokes).toEqual([
       { color: '#000000', rect: [180 + 2.75, 2.75, 90 - 5.5, 120 - 5.5], width: 2.5 },
     ]);
+    // Bodies first, then shares, so the font changes twice a frame.
     expect(texts.map((t) => [t.text, t.font])).toEqual([
       ['سفر کاری', 'bold 13px Vazirmatn'],
-      ['۶۰٪', '600 12px Vazirmatn'],
       ['خرید', 'bold 13px Vazirmatn'],
+      ['۶۰٪', '600 12px Vazirmatn'],
       ['۳۰٪', '600 12px Vazirmatn'],
       ['۱۰٪', '600 12px Vazirmatn'],
     ]);
     // Centred in its tile, the share under the body.
-    expect(texts[0]!.x).toBeCloseTo(90, 6);
-    expect(texts[1]!.y - texts[0]!.y).toBe(18);
+    const at = (text: string) => texts.find((t) => t.text === text)!;
+    expect(at('سفر کاری').x).toBeCloseTo(90, 6);
+    expect(at('۶۰٪').x).toBeCloseTo(90, 6);
+    expect(at('۶۰٪').y - at('سفر کاری').y).toBe(18);
   });
 });

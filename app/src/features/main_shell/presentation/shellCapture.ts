@@ -38,7 +38,7 @@ export function appShellCapture(services: Services): ShellCapture {
       try {
         const task = await captureTaskByVoice(projectFor(tab), {
           listen: () => services.voice.listen(),
-          parser: new TaskParserService(),
+          parser: new TaskParserService(services.clock),
           tasks: services.tasks,
           reminders: services.reminders,
         });

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixedClock, now, setClock } from '../../../core/clock';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ReminderType } from '../models/reminderType';
 import {
   applySentence,
@@ -10,11 +9,10 @@ import {
 } from './capturePreview';
 import { localTaskParser } from './localTaskParser';
 import { formatRecurrence } from './recurrence';
-import { j } from './testParser';
+import { j, pinParseTime, parseClock } from '../../../testing/testParser';
 
 // Saturday 5 Mehr 1404, 10:00.
-beforeEach(() => setClock(fixedClock('2025-09-27T10:00:00+03:30')));
-afterEach(() => setClock(undefined));
+beforeEach(() => pinParseTime('2025-09-27T10:00:00+03:30'));
 
 const opening: PreviewValues = {
   dueAt: null,
@@ -23,7 +21,7 @@ const opening: PreviewValues = {
   priority: 0,
   recurrence: null,
 };
-const read = (text: string) => localTaskParser.parse(text, now());
+const read = (text: string) => localTaskParser.parse(text, parseClock());
 const shown = (values: PreviewValues) => ({
   due: values.dueAt?.getTime() ?? null,
   reminder: values.reminderAt?.getTime() ?? null,
@@ -78,7 +76,9 @@ describe('previewAnnouncement', () => {
     ['هر شنبه ساعت ۱۱', 'از جمله خوانده شد: موعد امروز، ۱۱:۰۰؛ یادآور ۳۰ دقیقه قبل؛ تکرار هر شنبه'],
     ['خرید نان', ''],
   ])('%s', (text, words) => {
-    expect(previewAnnouncement(applySentence(opening, read(text), new Set(), opening), now())).toBe(words);
+    expect(previewAnnouncement(applySentence(opening, read(text), new Set(), opening), parseClock())).toBe(
+      words,
+    );
   });
 });
 

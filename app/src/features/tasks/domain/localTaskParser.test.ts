@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { fixedClock, setClock } from '../../../core/clock';
-import { check, j, parse, type Expected } from './testParser';
+import { check, j, parse, type Expected, pinParseTime } from '../../../testing/testParser';
 
 // Saturday 5 Mehr 1404 (27 September 2025), 10:00 in Tehran.
-beforeEach(() => setClock(fixedClock('2025-09-27T10:00:00+03:30')));
-afterEach(() => setClock(undefined));
+beforeEach(() => pinParseTime('2025-09-27T10:00:00+03:30'));
 
 describe('LocalTaskParser — documented cases', () => {
   it.each<[string, Expected]>([
@@ -179,13 +177,13 @@ describe('LocalTaskParser — everyday sentences', () => {
   });
 
   it('takes a bare time that has passed as tomorrow, at any hour of the day', () => {
-    setClock(fixedClock('2025-09-27T23:50:00+03:30'));
+    pinParseTime('2025-09-27T23:50:00+03:30');
     check('ساعت ۲۳:۴۰ بکاپ', { due: j(1404, 7, 6, 23, 40), reminder: j(1404, 7, 6, 23, 10) });
     check('ساعت ۲۳:۵۵ بکاپ', { due: j(1404, 7, 5, 23, 55), reminder: j(1404, 7, 5, 23, 25) });
   });
 
   it('rolls a passed date without a year into the next Jalali year at the year end', () => {
-    setClock(fixedClock('2026-03-20T10:00:00+03:30')); // 29 Esfand 1404
+    pinParseTime('2026-03-20T10:00:00+03:30'); // 29 Esfand 1404
     check('۲۸ اسفند تسویه', { due: j(1405, 12, 28, 9) });
     check('۲۹ اسفند تسویه', { due: j(1404, 12, 29, 9) });
     check('۱ فروردین سفر', { due: j(1405, 1, 1, 9) });
@@ -265,7 +263,7 @@ describe('LocalTaskParser — any input', () => {
         sentence,
         fc.date({ min: new Date('1990-01-01'), max: new Date('2100-01-01'), noInvalidDate: true }),
         (text, at) => {
-          setClock(fixedClock(at));
+          pinParseTime(at);
           const draft = parse(text);
           expect(draft.title).toBe(text.trim());
           expect([0, 1, 2]).toContain(draft.priority);

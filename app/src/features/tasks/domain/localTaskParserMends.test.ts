@@ -2,15 +2,13 @@
  * Sentences read as a Persian speaker means them: joined words typed with a space, a
  * half-space or nothing; punctuation ending a word; meridiems, parts of the day and quarters.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixedClock, setClock } from '../../../core/clock';
-import { check, j, parse, type Expected } from './testParser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { check, j, parse, type Expected, pinParseTime } from '../../../testing/testParser';
 
 const zw = '\u200c';
 
 // Saturday 5 Mehr 1404 (27 September 2025), 10:00 in Tehran.
-beforeEach(() => setClock(fixedClock('2025-09-27T10:00:00+03:30')));
-afterEach(() => setClock(undefined));
+beforeEach(() => pinParseTime('2025-09-27T10:00:00+03:30'));
 
 const table = (name: string, cases: readonly [string, Expected][]) =>
   describe(name, () => it.each(cases)('%s', (text, expected) => check(text, expected)));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JalaliDate, isJalaliLeapYear } from '../../../core/util/jalaliDate';
 import { parseRecurrence, type RecurrenceRule } from './recurrence';
 import { firstOccurrence, nextOccurrence, occurrencesInRange } from './recurrenceSchedule';
-import { j } from './testParser';
+import { j } from '../../../testing/testParser';
 
 const rule = (text: string): RecurrenceRule => {
   const parsed = parseRecurrence(text);

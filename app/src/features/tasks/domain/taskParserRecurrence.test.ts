@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, it } from 'vitest';
-import { fixedClock, setClock } from '../../../core/clock';
-import { check, j, type Expected } from './testParser';
+import { beforeEach, describe, it } from 'vitest';
+import { check, j, type Expected, pinParseTime } from '../../../testing/testParser';
 
 const zw = '\u200c';
 
-afterEach(() => setClock(undefined));
-
 describe('repeat phrases, on Saturday 5 Mehr 1404 at 10:00', () => {
-  beforeEach(() => setClock(fixedClock('2025-09-27T10:00:00+03:30')));
+  beforeEach(() => pinParseTime('2025-09-27T10:00:00+03:30'));
 
   it.each<[string, Expected]>([
     // Without a day a repeat starts at its next occurrence; without a time it is due at 09:00.
@@ -114,7 +111,7 @@ describe('repeats at the year end and across Friday', () => {
     // On 29 Esfand 1404, «آخر هر ماه» at 09:00 has passed: the end of Farvardin.
     ['2026-03-20T10:00:00+03:30', 'آخر هر ماه', { due: j(1405, 1, 31, 9), repeat: 'every=month;day=last' }],
   ])('at %s, %s', (at, text, expected) => {
-    setClock(fixedClock(at));
+    pinParseTime(at);
     check(text, expected);
   });
 });

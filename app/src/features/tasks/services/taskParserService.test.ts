@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixedClock, setClock } from '../../../core/clock';
-import { j } from '../domain/testParser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { j, pinParseTime, parseClock } from '../../../testing/testParser';
 import { TaskParserService } from './taskParserService';
 
 // Saturday 5 Mehr 1404 (27 September 2025), 10:00 in Tehran.
-beforeEach(() => setClock(fixedClock('2025-09-27T10:00:00+03:30')));
-afterEach(() => setClock(undefined));
+beforeEach(() => pinParseTime('2025-09-27T10:00:00+03:30'));
 
 describe('TaskParserService', () => {
   it('gives no draft for blank input through the service, and trims otherwise', async () => {
-    const service = new TaskParserService();
+    const service = new TaskParserService(parseClock);
     await expect(service.parse('   \t ')).resolves.toBeNull();
     await expect(service.parse('')).resolves.toBeNull();
     const draft = await service.parse('  فردا ۸ صبح  ');
@@ -20,7 +18,7 @@ describe('TaskParserService', () => {
 
 describe('TaskParserService — a title read ahead of the save', () => {
   // «ساعت ۱۰» is today while 10:00 is ahead, tomorrow once it has passed.
-  const at = (time: string) => setClock(fixedClock(`2025-09-27T${time}+03:30`));
+  const at = (time: string) => pinParseTime(`2025-09-27T${time}+03:30`);
   const dueOf = async (service: TaskParserService, text: string) =>
     (await service.parse(text))?.dueAt ?? null;
 
@@ -31,7 +29,7 @@ describe('TaskParserService — a title read ahead of the save', () => {
     // At 10:00:00.000 sharp «ساعت ۱۰» has not passed yet; a moment later it has.
     ['10:00:00', '10:00:20', j(1404, 7, 6, 10)],
   ])('read at %s and saved at %s is due %s', async (readAt, savedAt, due) => {
-    const service = new TaskParserService();
+    const service = new TaskParserService(parseClock);
     at(readAt);
     service.prepare('تماس ساعت ۱۰');
     at(savedAt);
@@ -39,7 +37,7 @@ describe('TaskParserService — a title read ahead of the save', () => {
   });
 
   it('reuses the draft read ahead only for the same text in the same minute', async () => {
-    const service = new TaskParserService();
+    const service = new TaskParserService(parseClock);
     at('09:30:10');
     service.prepare(' خرید نان ');
     const ahead = await service.parse('خرید نان');

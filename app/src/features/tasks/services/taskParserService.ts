@@ -1,4 +1,4 @@
-import { now as clockNow } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import type { ParsedTaskDraft } from '../domain/localTaskParser';
 import { localTaskParser } from '../domain/localTaskParser';
 
@@ -10,6 +10,9 @@ const minuteMs = 60_000;
  */
 export class TaskParserService {
   private ahead: { text: string; at: number; draft: ParsedTaskDraft } | null = null;
+
+  /** `clock` gives the moment relative words («فردا», «ساعت ۹») are read from. */
+  constructor(private readonly _clock: Clock) {}
 
   async parse(text: string): Promise<ParsedTaskDraft | null> {
     return this.read(text);
@@ -23,7 +26,7 @@ export class TaskParserService {
   private read(text: string): ParsedTaskDraft | null {
     const trimmed = text.trim();
     if (trimmed === '') return null;
-    const now = clockNow();
+    const now = this._clock();
     const at = now.getTime();
     if (this.ahead?.text === trimmed && sameReading(this.ahead.at, at)) return this.ahead.draft;
     const draft = localTaskParser.parse(trimmed, now);

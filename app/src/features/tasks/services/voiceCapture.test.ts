@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixedClock, setClock } from '../../../core/clock';
+import { describe, expect, it } from 'vitest';
+import { fixedClock } from '../../../core/clock';
 import type { CreateTaskArgs } from '../data/offlineTaskRepository';
 import { ReminderType } from '../models/reminderType';
 import { Task } from '../models/task';
@@ -18,7 +18,7 @@ function deps(heard: string | null) {
     reminders,
     deps: {
       listen: async () => heard,
-      parser: new TaskParserService(),
+      parser: new TaskParserService(fixedClock(now)),
       reminders,
       tasks: {
         create: async (args: CreateTaskArgs) => {
@@ -46,9 +46,6 @@ function deps(heard: string | null) {
     },
   };
 }
-
-beforeEach(() => setClock(fixedClock(now)));
-afterEach(() => setClock(undefined));
 
 describe('captureTaskByVoice', () => {
   it('stores a dictated task with the parsed times on the given board, at the default priority, and sets its alarm', async () => {

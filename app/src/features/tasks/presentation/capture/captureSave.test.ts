@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixedClock, setClock } from '../../../../core/clock';
+import { describe, expect, it } from 'vitest';
+import { fixedClock } from '../../../../core/clock';
 import { capturedLogs } from '../../../../testing/capturedLogs';
 import { ReminderType } from '../../models/reminderType';
 import { RecordingReminderService } from '../../../../testing/reminders';
@@ -17,16 +17,11 @@ const tomorrowAt = (h: number, m = 0) => new Date(2025, 5, 2, h, m);
 function setup() {
   const tasks = recordingTasks();
   const reminders = new RecordingReminderService();
-  const parser = new TaskParserService();
+  const parser = new TaskParserService(fixedClock(now));
   return { tasks, reminders, deps: { parse: (t: string) => parser.parse(t), tasks, reminders } };
 }
 
 const fresh = (over: Partial<CaptureFields>): CaptureFields => ({ ...initialFields({}), ...over });
-
-beforeEach(() => setClock(fixedClock(now)));
-afterEach(() => {
-  setClock(undefined);
-});
 
 describe('saving a new task', () => {
   it('parses the sentence when no time was set by hand and takes the parsed alarm', async () => {

@@ -100,7 +100,7 @@ export function useTaskCapture(props: TaskCaptureProps) {
   const menuTags = useMemo(() => _dropdownTags(tags, current), [tags, current]);
   const menuTagsRef = useRef(menuTags);
   menuTagsRef.current = menuTags;
-  const [parser] = useState(() => new TaskParserService());
+  const [parser] = useState(() => new TaskParserService(services.clock));
   // What was set by hand is never taken from the sentence; a day the sheet opened on counts.
   const byHand = useRef<Set<PreviewField>>(current ? new Set() : setValuesOf(fields));
   const opening = useRef<PreviewValues>(previewValuesOf(fields));

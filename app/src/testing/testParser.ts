@@ -1,10 +1,21 @@
 /** Test support for the parser's tables: Jalali moments and one whole-draft comparison. */
 import { expect } from 'vitest';
-import { now } from '../../../core/clock';
-import { JalaliDate } from '../../../core/util/jalaliDate';
-import type { ParsedReminderType, ParsedTaskDraft } from './localTaskParser';
-import { localTaskParser } from './localTaskParser';
-import { formatRecurrence } from './recurrence';
+import type { Clock } from '../core/clock';
+import { JalaliDate } from '../core/util/jalaliDate';
+import type { ParsedReminderType, ParsedTaskDraft } from '../features/tasks/domain/localTaskParser';
+import { localTaskParser } from '../features/tasks/domain/localTaskParser';
+import { formatRecurrence } from '../features/tasks/domain/recurrence';
+
+// The moment a table's sentences are read at; a test file pins it before its cases.
+let pinned = new Date('2025-09-27T10:00:00+03:30');
+
+/** Pins the moment `parse`, `check` and `parseClock` read. */
+export function pinParseTime(at: Date | string): void {
+  pinned = new Date(at);
+}
+
+/** A clock at the pinned moment, for a `TaskParserService` under test. */
+export const parseClock: Clock = () => new Date(pinned.getTime());
 
 /** Local date-time of a Jalali day. */
 export function j(year: number, month: number, day: number, hour = 0, minute = 0): Date {
@@ -13,7 +24,7 @@ export function j(year: number, month: number, day: number, hour = 0, minute = 0
   return d;
 }
 
-export const parse = (text: string): ParsedTaskDraft => localTaskParser.parse(text, now());
+export const parse = (text: string): ParsedTaskDraft => localTaskParser.parse(text, parseClock());
 
 export interface Expected {
   due: Date | null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { _digitsOnly, displayPhone, normalizePhone, phoneKey } from './phoneNumber';
+import { displayPhone, normalizePhone, phoneKey } from './phoneNumber';
 
 describe('phoneKey', () => {
   it('matches one number however it is written', () => {
@@ -43,7 +43,7 @@ describe('normalizePhone', () => {
   });
 
   it('keeps only digits and never fails on any text', () => {
-    expect(_digitsOnly('a۱b٢c3 ')).toBe('123');
+    expect(phoneKey('a۰۹b١٢c1234 567')).toBe('121234567');
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (text) => {
         const normal = normalizePhone(text);

@@ -2,7 +2,7 @@ import { toAsciiDigits } from '../l10n/asciiDigits';
 import { _toFa } from '../l10n/toFa';
 
 /** The decimal digits of a text (Persian and Arabic-Indic ones as ASCII); everything else dropped. */
-export function _digitsOnly(text: string): string {
+function _digitsOnly(text: string): string {
   return toAsciiDigits(text).replace(/[^0-9]/g, '');
 }
 

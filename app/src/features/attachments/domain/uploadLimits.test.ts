@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { StorageUsage } from '../models/storageUsage';
 import { describeError } from '../../../core/util/errorMessage';
-import { _mb, checkUploadAllowed, fileTooLargeMessage, UploadLimitError } from './uploadLimits';
+import { checkUploadAllowed, fileTooLargeMessage, UploadLimitError } from './uploadLimits';
 
 const mb = 1_048_576;
 
-describe('_mb', () => {
+describe('sizes in messages', () => {
   it.each([
     [5_242_880, '۵.۰ مگابایت'],
     [15_728_640, '۱۵ مگابایت'],
@@ -13,7 +13,9 @@ describe('_mb', () => {
     [10 * mb, '۱۰ مگابایت'],
     [0, '۰.۰ مگابایت'],
   ])('%i bytes read %s', (bytes, text) => {
-    expect(_mb(bytes)).toBe(text);
+    expect(fileTooLargeMessage(bytes, 0)).toBe(
+      `حجم این فایل ${text} است؛ بیشترین اندازهٔ مجاز ۰.۰ مگابایت است.`,
+    );
   });
 });
 

@@ -8,7 +8,7 @@ const bytesPerMb = 1_048_576;
  * A byte count for messages, in megabytes: whole from 10 up, one decimal below, in Persian
  * digits, followed by " مگابایت".
  */
-export function _mb(bytes: number): string {
+function _mb(bytes: number): string {
   const mb = bytes / bytesPerMb;
   const text = mb >= 10 ? String(Math.round(mb)) : mb.toFixed(1);
   return `${faDigits(text)} مگابایت`;

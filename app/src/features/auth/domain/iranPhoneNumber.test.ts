@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { _fa, checkIranPhoneNumber, normalizeDigits, otpDigits } from './iranPhoneNumber';
+import { checkIranPhoneNumber, normalizeDigits, otpDigits } from './iranPhoneNumber';
 
 const onlyIranian = 'فعلاً فقط شماره‌های ایران پشتیبانی می‌شوند.';
 
@@ -30,6 +30,7 @@ describe('checkIranPhoneNumber', () => {
     ['+', onlyIranian],
     ['02188776655', 'شماره موبایل ایران با ۰۹ شروع می‌شود.'],
     ['091234567', 'شماره‌ای که با ۰۹ شروع می‌شود باید ۱۱ رقم باشد — ۹ رقم وارد کردی.'],
+    ['0912345678901', 'شماره‌ای که با ۰۹ شروع می‌شود باید ۱۱ رقم باشد — ۱۳ رقم وارد کردی.'],
     ['98123', 'شماره‌ای که با ۹۸ شروع می‌شود باید ۱۲ رقم باشد — ۵ رقم وارد کردی.'],
     ['912123456', 'شماره‌ای که با ۹ شروع می‌شود باید ۱۰ رقم باشد — ۹ رقم وارد کردی.'],
     ['988121234567', 'شماره موبایل معتبر نیست.'],
@@ -59,7 +60,6 @@ describe('checkIranPhoneNumber', () => {
 describe('digits', () => {
   it('normalises Persian and Arabic-Indic digits only', () => {
     expect(normalizeDigits('۰۹ ٠٩ 09 +')).toBe('09 09 09 +');
-    expect(_fa(1234)).toBe('۱۲۳۴');
   });
 
   it.each([

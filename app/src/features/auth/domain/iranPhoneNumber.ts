@@ -12,7 +12,7 @@ export function normalizeDigits(text: string): string {
 }
 
 /** A whole number's decimal text in Persian digits. */
-export function _fa(n: number): string {
+function _fa(n: number): string {
   return _toFa(String(n));
 }
 

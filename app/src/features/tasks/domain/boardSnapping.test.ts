@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _targetPixels,
   columnsInView,
   defaultTolerance,
   roundHalfAwayFromZero,
@@ -30,7 +29,7 @@ describe('stripGeometry', () => {
   });
 });
 
-describe('_targetPixels', () => {
+describe('snapDecision: where a release settles', () => {
   it.each([
     [200, 0, stride],
     [160, 0, 0],
@@ -39,7 +38,9 @@ describe('_targetPixels', () => {
     [stride * 2.9, 5000, 3 * stride - 10],
     [stride * 0.2, tolerance.velocity / 2, 0],
   ])('from %f at velocity %f settles on %f', (pixels, velocity, target) => {
-    expect(_targetPixels(strip(pixels), tolerance, velocity, stride)).toBeCloseTo(target, 9);
+    const decision = snapDecision(strip(pixels), tolerance, velocity, stride);
+    expect(decision.kind).toBe('spring');
+    if (decision.kind === 'spring') expect(decision.target).toBeCloseTo(target, 9);
   });
 });
 

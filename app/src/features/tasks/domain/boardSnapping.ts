@@ -68,7 +68,7 @@ export function defaultTolerance(devicePixelRatio = 1): Tolerance {
  * Where a release settles: the nearest column for a slow release, at most the neighbouring
  * column in the direction of a fling, clamped to the scroll extents.
  */
-export function _targetPixels(
+function _targetPixels(
   position: ScrollPosition,
   tolerance: Tolerance,
   velocity: number,

@@ -17,6 +17,7 @@ import { HSoftCard } from '../../../shared/widgets/HSoftCard';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { SubPage, subPageActionRoom, subPageMaxWidth } from '../../../shared/widgets/SubPage';
 import { failureText } from '../../../shared/widgets/usePending';
+import { useRowsInStages } from '../../../shared/widgets/useRowsInStages';
 import { PersonCard } from './PersonCard';
 import { isRegisteredPerson, matchingPeople } from './personEditorModel';
 import { useRelatedPeopleScreen } from './useRelatedPeopleScreen';
@@ -26,6 +27,8 @@ export function RelatedPeopleScreen() {
   const colors = useAppColors();
   const screen = useRelatedPeopleScreen();
   const { state } = screen;
+  const matches = state.status === 'done' ? matchingPeople(state.value, screen.query) : [];
+  const drawn = useRowsInStages(matches.length);
   let body: ReactNode;
   if (state.status === 'loading') {
     body = (
@@ -56,15 +59,14 @@ export function RelatedPeopleScreen() {
       </Box>
     );
   } else {
-    const shown = matchingPeople(state.value, screen.query);
     body =
-      shown.length === 0 ? (
+      matches.length === 0 ? (
         <Typography sx={{ color: colors.slate700, textAlign: 'center', padding: 4 }}>
           فردی با این مشخصات پیدا نشد.
         </Typography>
       ) : (
         <ul className="entry-list" aria-label="افراد مرتبط">
-          {shown.map((person) => (
+          {matches.slice(0, drawn).map((person) => (
             <PersonCard
               key={person.id}
               person={person}

@@ -23,9 +23,11 @@ export function useRelatedPeopleScreen() {
     () =>
       run(async () => {
         const people = await relations.listPeople();
-        // Offline nobody is marked: the lookup itself never fails.
-        const keys = await invitations.registeredKeys(people);
-        if (stillShown()) setRegisteredKeys(keys);
+        // The list shows at once; the badges follow when the backend has answered. Offline
+        // nobody is marked: the lookup itself never fails.
+        void invitations.registeredKeys(people).then((keys) => {
+          if (stillShown()) setRegisteredKeys(keys);
+        });
         return people;
       }),
     [invitations, relations, run, stillShown],

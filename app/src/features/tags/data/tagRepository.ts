@@ -63,19 +63,26 @@ export class TagRepository {
     }
   }
 
-  /** Asks the backend for the user's default tags first (any failure ignored), then lists. */
+  /**
+   * Asks the backend for the user's default tags (any failure ignored) and lists them. Both
+   * go out at once: the defaults are made only for a user with no tags at all, so the list is
+   * read again only when the call says it made some.
+   */
   async listTagsSeeded(): Promise<TagWithCount[]> {
     const user = await requireUser(this._client);
-    try {
-      await runRest(
-        this._client
-          .rpc('seed_default_tags', { p_user: user.id })
-          .abortSignal(AbortSignal.timeout(this._timeLimitMs)),
-      );
-    } catch {
+    const seeding = runRest(
+      this._client
+        .rpc('seed_default_tags', { p_user: user.id })
+        .abortSignal(AbortSignal.timeout(this._timeLimitMs)),
+    ).then(
+      (created) => typeof created === 'number' && created > 0,
       // The defaults are a courtesy; the list loads without them.
-    }
-    return this.listTags();
+      () => false,
+    );
+    const [listed, seeded] = await Promise.allSettled([this.listTags(), seeding]);
+    if (seeded.status === 'fulfilled' && seeded.value) return this.listTags();
+    if (listed.status === 'rejected') throw listed.reason;
+    return listed.value;
   }
 
   async create(name: string, color: string | null): Promise<TaskTag> {

@@ -11,6 +11,7 @@ import '../../../shared/widgets/entryList.css';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { SubPage, subPageActionRoom, subPageMaxWidth } from '../../../shared/widgets/SubPage';
 import { failureText } from '../../../shared/widgets/usePending';
+import { useRowsInStages } from '../../../shared/widgets/useRowsInStages';
 import type { TagWithCount } from '../domain/tagRows';
 import { TagRow } from './TagRow';
 import { useTagsScreen } from './useTagsScreen';
@@ -22,6 +23,7 @@ export function TagsScreen() {
   const { openEditor, remove } = screen;
   const onOpen = useCallback((entry: TagWithCount) => openEditor(entry.tag), [openEditor]);
   const { state } = screen;
+  const shown = useRowsInStages(state.status === 'done' ? state.value.length : 0);
   let body;
   if (state.status === 'loading') {
     body = (
@@ -44,7 +46,7 @@ export function TagsScreen() {
   } else {
     body = (
       <ul className="entry-list" aria-label="برچسب‌ها" style={{ paddingBlockEnd: subPageActionRoom }}>
-        {state.value.map((entry) => (
+        {state.value.slice(0, shown).map((entry) => (
           <TagRow key={entry.tag.id} entry={entry} onOpen={onOpen} onDelete={remove} />
         ))}
       </ul>

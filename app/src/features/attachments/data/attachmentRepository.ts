@@ -59,12 +59,12 @@ export class AttachmentRepository {
   /** The account's storage figures, read from the backend. */
   async usage(): Promise<StorageUsage> {
     const user = await requireUser(this._client);
-    const limits: unknown = await runRest(
-      this._client.from('storage_limits').select('quota_bytes, max_file_bytes').limit(1).single(),
-    );
-    const profile: unknown = await runRest(
-      this._client.from('profiles').select('storage_used_bytes').eq('id', user.id).single(),
-    );
+    const [limits, profile] = await Promise.all([
+      runRest<unknown>(
+        this._client.from('storage_limits').select('quota_bytes, max_file_bytes').limit(1).single(),
+      ),
+      runRest<unknown>(this._client.from('profiles').select('storage_used_bytes').eq('id', user.id).single()),
+    ]);
     return StorageUsage.fromRows(limits, profile);
   }
 

@@ -41,6 +41,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_SERVICE_KEY = server.serviceKey;
   process.env.E2E_ANON_KEY = server.anonKey;
+  // The web app's update test publishes a new version of the worker here.
+  process.env.E2E_STATIC_DIR = staticDir;
   return async () => {
     await server.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });

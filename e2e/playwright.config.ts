@@ -21,6 +21,9 @@ export default defineConfig({
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
     trace: 'off',
+    // The app's worker would serve later pages from its cache and change what other tests see;
+    // the web app's own tests let it run.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'phone', use: { viewport: { width: 400, height: 800 } } },

@@ -87,6 +87,9 @@ const phoneUsers = [
   'tasks.hiddenResults',
   'signIn.retry',
   'tasks.pickerOffline',
+  'web.offline',
+  'web.reminder',
+  'web.update',
 ] as const;
 
 export type PhoneUser = (typeof phoneUsers)[number];

@@ -9,6 +9,7 @@ import { ServicesProvider } from './app/ServicesContext';
 import { AUTH_STORAGE_KEY, createBackendClient } from './core/backend/backendClient';
 import { resolveBackendConfig } from './core/backend/backendConfig';
 import { debugLog } from './core/log';
+import { atIdleMoment } from './core/util/idleMoment';
 import { PreferencesKeyValueStore } from './core/platform/preferencesKeyValueStore';
 import { warmFonts } from './core/theme/warmFonts';
 import { AuthSession } from './features/auth/data/authSession';
@@ -16,8 +17,8 @@ import { startForegroundSync } from './features/main_shell/presentation/foregrou
 import { ToviraApp } from './features/main_shell/presentation/ToviraApp';
 import { initWidgetLaunch } from './features/main_shell/services/widgetLaunch';
 
-async function fetchJson(url: string): Promise<unknown> {
-  const response = await fetch(url, { cache: 'no-store' });
+async function fetchJson(url: string, signal?: AbortSignal): Promise<unknown> {
+  const response = await fetch(url, { cache: 'no-store', ...(signal ? { signal } : {}) });
   if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);
   return response.json();
 }
@@ -35,8 +36,8 @@ async function main(): Promise<void> {
     VITE_SUPABASE_URL: env['VITE_SUPABASE_URL'],
     VITE_SUPABASE_ANON_KEY: env['VITE_SUPABASE_ANON_KEY'],
   };
-  const config = await resolveBackendConfig(compiledIn, window.location.origin, fetchJson);
   const store = new PreferencesKeyValueStore();
+  const config = await resolveBackendConfig(compiledIn, window.location.origin, fetchJson, store);
   const session = new AuthSession();
   // Read before the client exists: the client starts renewing an expired token at once, and
   // the gate must hear how that ends.
@@ -69,6 +70,17 @@ async function main(): Promise<void> {
       </ServicesProvider>
     </StrictMode>,
   );
+  // The web app's worker: once the first screen is drawn, and its code loaded only then.
+  const { appWorker, lifecycle } = device;
+  if (appWorker.supported) {
+    atIdleMoment(() => {
+      import('./core/platform/registerAppWorker')
+        .then(({ registerAppWorker }) =>
+          registerAppWorker(appWorker, (listener) => lifecycle.onResumed(listener)),
+        )
+        .catch((error: unknown) => debugLog('Service worker unavailable: ', error));
+    });
+  }
 }
 
 main().catch((error: unknown) => debugLog('Start-up failed: ', error));

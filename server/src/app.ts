@@ -7,6 +7,7 @@ import { LiveSessions } from './auth/liveSessions';
 import type { ServerContext } from './context';
 import { asRole } from './db/roles';
 import { registerCors } from './http/cors';
+import { cacheControlFor } from './http/staticCaching';
 import { restRoutes } from './rest';
 import { authRoutes } from './auth';
 import { realtimeRoutes } from './realtime';
@@ -59,10 +60,16 @@ export async function buildApp(
 
   const staticDir = ctx.config.staticDir;
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await server.register(fastifyStatic, { root: staticDir, wildcard: false });
-    // Client-side routes fall back to the app's page.
+    await server.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlFor(staticDir, path)),
+    });
+    // Client-side routes fall back to the app's page. A missing asset does not: a page of an
+    // older build asking for its chunk must get a 404, not this build's page as its script.
     server.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !/^\/(rest|auth|realtime|storage)\//.test(req.url)) {
+      if (req.method === 'GET' && !/^\/(rest|auth|realtime|storage|assets)\//.test(req.url)) {
         return reply.sendFile('index.html');
       }
       return reply.code(404).send({ code: 'not_found', message: 'Not found', details: null, hint: null });

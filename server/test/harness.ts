@@ -94,7 +94,8 @@ export async function startTestServer(extraEnv: Record<string, string> = {}): Pr
     ...extraEnv,
   };
   let config = loadConfig(env);
-  config = { ...config, staticDir: undefined };
+  // The built client is served only where a test names its own folder.
+  config = { ...config, staticDir: extraEnv['TOVIRA_STATIC_DIR'] || undefined };
   let running = await startServer(config);
   config = { ...config, port: running.port };
 

@@ -22,6 +22,7 @@ import type { BackendConfig } from '../core/backend/backendClient';
 import { deferredObjectUploader } from '../core/backend/deferredObjectUploader';
 import type { ObjectUploader } from '../core/backend/objectUploader';
 import { platformLifecycle, type AppLifecycle } from '../core/platform/appLifecycle';
+import { createAppWorker, type AppWorker } from '../core/platform/appWorker';
 import {
   deferredFilePicker,
   deferredFileSaver,
@@ -35,6 +36,7 @@ import type { FilePicker } from '../core/platform/filePicker';
 import type { FileSaver } from '../core/platform/fileSaver';
 import { homeWidgetBridgeOn, type HomeWidgetBridge } from '../core/platform/homeWidget';
 import { createInstallerSource } from '../core/platform/installer';
+import { deviceLocalNotifications } from '../core/platform/localNotifications';
 import { createSystemBack, type SystemBack } from '../core/platform/systemBack';
 import { createSystemBrightness } from '../core/platform/systemBrightness';
 import type { UrlLauncher } from '../core/platform/urlLauncher';
@@ -93,6 +95,7 @@ export type DeviceParts = {
   connectivity?: Observable<boolean>;
   widgets?: HomeWidgetBridge;
   reminders?: TaskReminderService;
+  appWorker?: AppWorker;
   updates?: UpdateChecks;
   captureSheetSlots?: CaptureSheetSlots;
 };
@@ -102,12 +105,22 @@ export function createDeviceServices(parts: DeviceParts): DeviceServices {
   const { client, store } = parts;
   const clock = parts.clock ?? systemClock;
   const build = parts.build ?? compiledBuildInfo(import.meta.env, undefined, globalThis.location?.href);
+  const scheduler = parts.scheduler ?? systemScheduler;
+  const appWorker = parts.appWorker ?? createAppWorker();
+  const notifications = () =>
+    deviceLocalNotifications({
+      store,
+      clock,
+      scheduler,
+      registration: () => appWorker.registration(),
+      openTask: (taskId) => appWorker.openTask(taskId),
+    });
   return {
     client,
     store,
     clock,
     build,
-    scheduler: parts.scheduler ?? systemScheduler,
+    scheduler,
     session: parts.session ?? new AuthSession(),
     theme: new ThemeController(store),
     systemBrightness: parts.systemBrightness ?? createSystemBrightness(),
@@ -122,7 +135,8 @@ export function createDeviceServices(parts: DeviceParts): DeviceServices {
     clipboard: parts.clipboard ?? deferredClipboard(),
     connectivity: parts.connectivity ?? createConnectivity(),
     widgets: parts.widgets ?? homeWidgetBridgeOn(),
-    reminders: parts.reminders ?? DeviceTaskReminderService.create(clock),
+    reminders: parts.reminders ?? DeviceTaskReminderService.create(clock, notifications()),
+    appWorker,
     updates:
       parts.updates ??
       deferredUpdates(async () => {

@@ -6,6 +6,7 @@ import type { ObjectUploader } from '../core/backend/objectUploader';
 import type { AppLifecycle } from '../core/platform/appLifecycle';
 import type { AudioRecorderFactory } from '../core/platform/audioRecorder';
 import type { TextClipboard } from '../core/platform/clipboard';
+import type { AppWorker } from '../core/platform/appWorker';
 import type { FilePicker } from '../core/platform/filePicker';
 import type { FileSaver } from '../core/platform/fileSaver';
 import type { HomeWidgetBridge } from '../core/platform/homeWidget';
@@ -66,6 +67,8 @@ export type DeviceServices = {
   readonly connectivity: Observable<boolean>;
   readonly widgets: HomeWidgetBridge;
   readonly reminders: TaskReminderService;
+  /** The web app's service worker: a waiting new version, notifications, tasks a click opens. */
+  readonly appWorker: AppWorker;
   readonly updates: UpdateChecks;
   readonly shell: ShellState;
   /**

@@ -17,6 +17,12 @@ export class ShellState {
   readonly widgetAction = new Observable<WidgetLaunchAction | null>(null);
 
   /**
+   * The task a notification click asks to open; the tasks screen opens it and sets it back to
+   * null.
+   */
+  readonly taskToOpen = new Observable<string | null>(null);
+
+  /**
    * The task just captured. The sheet sets it before the task is stored, so the column that
    * draws the task with the change finds it there and scrolls to it in the same frame; the
    * column clears it once read. A plain holder, not an observable: columns read it while they

@@ -4,7 +4,7 @@ import {
   type Importance,
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
-import { LocalNotificationsWeb } from '@capacitor/local-notifications/dist/esm/web.js';
+import { webLocalNotifications, type WebNotificationDeps } from './webNotifications';
 
 export type DevicePlatform = 'android' | 'ios' | 'web';
 
@@ -79,13 +79,18 @@ function toSchema(request: LocalNotificationRequest) {
   };
 }
 
-/** The facility on `@capacitor/local-notifications`; on the web its web layer serves while the page is open. */
+/**
+ * The device's facility: `@capacitor/local-notifications` on a phone; in a browser, timers of
+ * the open app with the notifications shown through its service worker.
+ */
+export function deviceLocalNotifications(web: WebNotificationDeps): LocalNotificationsFacility {
+  return platformName() === 'web' ? webLocalNotifications(web) : capacitorLocalNotifications();
+}
+
+/** The facility on `@capacitor/local-notifications` (Android and Apple platforms). */
 export function capacitorLocalNotifications(): LocalNotificationsFacility {
   const platform = platformName();
-  // In a browser the plugin's web layer is used directly, so it sits in the main bundle: loaded
-  // on demand it would be fetched on first use, which fails when that use happens offline.
-  const LocalNotifications: LocalNotificationsPlugin =
-    platform === 'web' ? new LocalNotificationsWeb() : NativeNotifications;
+  const LocalNotifications: LocalNotificationsPlugin = NativeNotifications;
   const knownChannels = new Set<string>();
   return {
     platform,

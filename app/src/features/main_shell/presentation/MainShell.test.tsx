@@ -47,6 +47,8 @@ function duties(overrides: Partial<ShellDutyDeps> = {}) {
   };
   const dataVersion = new Observable(0);
   const widgetAction = new Observable<WidgetLaunchAction | null>(null);
+  const taskToOpen = new Observable<string | null>(null);
+  const openTaskListeners = new Set<(taskId: string) => void>();
   const deps: ShellDutyDeps = {
     notifications: () => repository,
     showNow: async (n) => {
@@ -56,11 +58,30 @@ function duties(overrides: Partial<ShellDutyDeps> = {}) {
     prompts: async () => prompts,
     taskDataVersion: () => dataVersion,
     widgetAction,
+    taskToOpen,
+    onOpenTask: (listener) => {
+      openTaskListeners.add(listener);
+      return () => openTaskListeners.delete(listener);
+    },
     inForeground: () => true,
     versionCheck: { versionChecked: false },
     ...overrides,
   };
-  return { deps, repository, incoming, shown, updates, prompts, dataVersion, widgetAction };
+  const clickNotificationOf = (taskId: string) => {
+    for (const listener of openTaskListeners) listener(taskId);
+  };
+  return {
+    deps,
+    repository,
+    incoming,
+    shown,
+    updates,
+    prompts,
+    dataVersion,
+    widgetAction,
+    taskToOpen,
+    clickNotificationOf,
+  };
 }
 
 const notification = (id: string, body: string | null) =>
@@ -127,6 +148,17 @@ describe('MainShell duties', () => {
 
     cleanup();
     expect(fakes.widgetAction.listenerCount).toBe(0);
+  });
+
+  it('a click on a notification shows Tasks and leaves its task for the tasks screen to open', async () => {
+    const fakes = duties();
+    fakes.widgetAction.value = 'open_mind';
+    renderInApp(<MainShell capture={capture()} duties={fakes.deps} />);
+    await settle();
+    expect(heading('ذهن')).toBeTruthy();
+    act(() => fakes.clickNotificationOf('task-7'));
+    expect(heading('کارها')).toBeTruthy();
+    expect(fakes.taskToOpen.value).toBe('task-7');
   });
 
   it('announces in the foreground with "ببین", which shows Tasks and marks the row read', async () => {

@@ -5,6 +5,7 @@ import { AppNavigator, useNavigator } from '../../../shared/widgets/AppNavigator
 import { OverlayHost } from '../../../shared/widgets/OverlayHost';
 import { AuthGateRouteProvider } from '../../auth/presentation/authGateRoute';
 import { SplashScreen } from '../../splash/presentation/SplashScreen';
+import { WebUpdateOffer } from '../../update/presentation/WebUpdateOffer';
 import { AuthGate } from './AuthGate';
 
 const makeAuthGate = () => <AuthGate />;
@@ -17,6 +18,7 @@ export function ToviraApp() {
       <AuthGateRouteProvider value={makeAuthGate}>
         <AppNavigator initial={<_Splash />} back={back} />
         <OverlayHost back={back} />
+        <WebUpdateOffer />
       </AuthGateRouteProvider>
     </AppThemeProvider>
   );

@@ -25,6 +25,10 @@ export type ShellDutyDeps = {
   prompts: () => Promise<VersionPrompts>;
   taskDataVersion: () => Observable<number>;
   widgetAction: Observable<WidgetLaunchAction | null>;
+  /** Where the tasks screen finds the task a notification click asks to open. */
+  taskToOpen: Observable<string | null>;
+  /** Tasks a click on one of the app's notifications asks to open. */
+  onOpenTask: (listener: (taskId: string) => void) => () => void;
   inForeground: () => boolean;
   /** Set once this start has looked for what's new and updates. */
   versionCheck: { versionChecked: boolean };
@@ -52,6 +56,8 @@ export function shellDutyDeps(services: Services): ShellDutyDeps {
     },
     taskDataVersion: () => services.tasks.dataVersion,
     widgetAction: services.shell.widgetAction,
+    taskToOpen: services.shell.taskToOpen,
+    onOpenTask: (listener) => services.appWorker.onOpenTask(listener),
     inForeground: () => services.lifecycle.inForeground(),
     versionCheck: services.shell,
   };
@@ -80,6 +86,12 @@ export function useShellDuties(selectTab: (tab: ShellTab) => void, deps: ShellDu
     // A launch action that started the app is already waiting.
     handleWidgetAction();
 
+    // A click on a reminder or a notification shows its task on the tasks tab.
+    const stopOpenTask = deps.onOpenTask((taskId) => {
+      select.current(tasksTab);
+      deps.taskToOpen.value = taskId;
+    });
+
     const stopNotifications = followNotifications(
       deps,
       () => shown,
@@ -96,6 +108,7 @@ export function useShellDuties(selectTab: (tab: ShellTab) => void, deps: ShellDu
     return () => {
       shown = false;
       stopWidget();
+      stopOpenTask();
       stopNotifications();
     };
   }, [deps]);

@@ -2,7 +2,6 @@ import { systemClock, type Clock } from '../../../core/clock';
 import { debugLog } from '../../../core/log';
 import { createNativeAlarmChannel, type AlarmChannel } from '../../../core/platform/alarm';
 import {
-  capacitorLocalNotifications,
   type LocalNotificationsFacility,
   type NotificationBehaviour,
   type NotificationChannelSpec,
@@ -73,9 +72,9 @@ export class DeviceTaskReminderService implements TaskReminderService {
   }
 
   /** On the device's notifications and the app's native alarm channel; made once, by the composition root. */
-  static create(clock: Clock): DeviceTaskReminderService {
+  static create(clock: Clock, notifications: LocalNotificationsFacility): DeviceTaskReminderService {
     return new DeviceTaskReminderService({
-      notifications: capacitorLocalNotifications(),
+      notifications,
       alarm: createNativeAlarmChannel(),
       clock,
     });

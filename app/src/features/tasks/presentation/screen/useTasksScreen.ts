@@ -169,14 +169,29 @@ export function useTasksScreen() {
       widgetAction.value = null;
       run('open the capture sheet', () => actions.openCaptureSheet());
     };
+    // A notification click names a task: its sheet opens once the board has it.
+    const { taskToOpen } = shell;
+    const handleTaskToOpen = () => {
+      const taskId = taskToOpen.value;
+      if (taskId === null || !stillShown()) return;
+      taskToOpen.value = null;
+      run('open the task', async () => {
+        const task = [...(await repo.listOpen()), ...(await repo.listDone())].find((t) => t.id === taskId);
+        if (task && stillShown()) await actions.openDetails(task);
+      });
+    };
     const stops = [
       widgetAction.listen(handleWidgetAction),
+      taskToOpen.listen(handleTaskToOpen),
       repo.lastSyncedAt.listen(() => actions.syncCompleted()),
       repo.dataVersion.listen(() => reload()),
       // Boards arrive by their own pull; the columns follow them too.
       projects.dataVersion.listen(() => reload()),
     ];
-    const firstFrame = requestAnimationFrame(handleWidgetAction);
+    const firstFrame = requestAnimationFrame(() => {
+      handleWidgetAction();
+      handleTaskToOpen();
+    });
     // Both talk to the network; the cached board goes on screen first.
     void idleMoment().then(() => {
       if (!alive) return;

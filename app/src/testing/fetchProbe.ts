@@ -82,6 +82,13 @@ export class FetchProbe {
     return this.requests.filter((r) => r.resource === table && (r.method === 'POST' || r.method === 'PATCH'));
   }
 
+  /** The rows those writes carried, one by one: a bulk write carries several. */
+  rowsWritten(table: string): Record<string, unknown>[] {
+    return this.writes(table).flatMap((r) =>
+      (Array.isArray(r.body) ? (r.body as unknown[]) : [r.body]) as Record<string, unknown>[],
+    );
+  }
+
   /** Reads (GET) sent to `table`, oldest first. */
   reads(table: string): RecordedRequest[] {
     return this.requests.filter((r) => r.resource === table && r.method === 'GET');

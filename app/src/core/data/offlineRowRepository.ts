@@ -2,22 +2,24 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { systemClock, type Clock } from '../clock';
 import { debugLog } from '../log';
 import type { KeyValueStore } from '../storage/keyValueStore';
-import { isRestError } from '../util/errorMessage';
 import { signedInUser } from './currentUser';
+import { OfflineRepository, type ServerChange } from './offlineRepository';
 import { restData, runRest, type RestResponse } from './rest';
-import { decodeRowList, isRow, type Row } from './row';
-import { OfflineRepositoryBase } from './offlineRepositoryBase';
+import { decodeRowList, isRow, sameRow, type Row } from './row';
 import { systemScheduler, type Scheduler } from './scheduler';
+import type { SetAsideEntry } from './syncQueue';
+import { parseIsoMillis } from '../util/isoDateTime';
 
-/** What every offline row repository is built from; `instance` getters wire the app's own. */
+/** What every offline row repository is built from; the composition root wires the app's own. */
 export type OfflineRowDeps = {
   client: SupabaseClient;
   store: KeyValueStore;
   clock?: Clock;
   scheduler?: Scheduler;
+  runTimer?: Scheduler;
 };
 
-/** What tells the three row repositories apart besides their operations. */
+/** What tells the row repositories apart besides their operations. */
 export type OfflineRowSettings = {
   cacheKey: string;
   opsKey: string;
@@ -29,8 +31,8 @@ export type OfflineRowSettings = {
 /** The answer to the pull's REST select. */
 export type PullResponse = RestResponse<unknown>;
 
-/** The debounce after the last local change before the queue is pushed. */
-export const syncDelayMs = 3000;
+/** Rows of one table written in one request at most. */
+const rowsPerWrite = 100;
 
 /**
  * The offline mechanism shared by boards, thoughts and feedback: a cache of plain rows and a
@@ -39,51 +41,66 @@ export const syncDelayMs = 3000;
  * "deleted_at" set. A queued row always wins over a pulled one until it is written, or a pull
  * would undo a change made offline.
  */
-export abstract class OfflineRowRepository extends OfflineRepositoryBase {
+export abstract class OfflineRowRepository extends OfflineRepository<Row, Row[]> {
   protected readonly _client: SupabaseClient;
-  protected readonly _store: KeyValueStore;
-  protected readonly _clock: Clock;
-  private readonly _settings: OfflineRowSettings;
+  private readonly _rowSettings: OfflineRowSettings;
 
   /** Last known rows, deleted ones included, with the queue laid over them. */
   protected _cache: Row[] = [];
-  /** Rows still to be written, oldest first, at most one per "id". */
-  protected _ops: Row[] = [];
-
-  private _syncing = false;
-  private _refreshing = false;
-  /** Rows written while a pull is in flight: its answer may predate them. */
-  private _writtenDuringPull: Row[] | null = null;
 
   protected constructor(deps: OfflineRowDeps, settings: OfflineRowSettings) {
-    super(deps.scheduler ?? systemScheduler, syncDelayMs, {
-      backgroundSync: `Background sync of ${settings.table} failed: `,
-      initialPull: `Initial pull of ${settings.table} failed: `,
-    });
+    super(
+      {
+        store: deps.store,
+        clock: deps.clock ?? systemClock,
+        scheduler: deps.scheduler ?? systemScheduler,
+        ...(deps.runTimer ? { runTimer: deps.runTimer } : {}),
+      },
+      {
+        name: settings.table,
+        setAsideKey: `${settings.opsKey.replace(/_v\d+$/, '')}_set_aside_v1`,
+        keyOf: (row) => String(row['id']),
+        describe: (row) => `${settings.table} row ${String(row['id'])}`,
+        refusedLine: (row, error) => `${settings.logPrefix}${String(row['id'])}: ${messageOf(error)}`,
+        // Without a session every row would go out as the anonymous role and be refused, and a
+        // refused row is dropped: the queue waits for a signed-in user instead.
+        ready: async () => (await signedInUser(deps.client)) !== null,
+        encodeOp: (row) => row,
+        decodeOp: (value) => (isRow(value) && typeof value['id'] === 'string' ? value : null),
+      },
+    );
     this._client = deps.client;
-    this._store = deps.store;
-    this._clock = deps.clock ?? systemClock;
-    this._settings = settings;
+    this._rowSettings = settings;
   }
 
   /** Runs this repository's pull select; null when it cannot be made (no user). */
-  protected abstract _pull(): Promise<PullResponse | null>;
+  protected abstract _pull(signal: AbortSignal): Promise<PullResponse | null>;
 
-  protected async _load(): Promise<void> {
-    const cacheText = await this._store.getString(this._settings.cacheKey);
-    const opsText = await this._store.getString(this._settings.opsKey);
+  /** Whether a pulled row reads as this repository's model; an unreadable one is skipped. */
+  protected abstract _readable(row: Row): void;
+
+  protected async _load(setAside: readonly SetAsideEntry<Row>[]): Promise<Row[]> {
+    const cacheText = await this._store.getString(this._rowSettings.cacheKey);
+    const opsText = await this._store.getString(this._rowSettings.opsKey);
     this._cache = decodeRowList(cacheText);
-    this._ops = decodeRowList(opsText);
+    const ops = decodeRowList(opsText);
+    // The queue is written before the cache: a stop in between leaves a queued row the cache
+    // does not show yet, and laying the queue over the cache shows it again.
+    this._applyOps([...setAside.map((entry) => entry.op), ...ops]);
+    return ops;
   }
 
-  protected async _persist(): Promise<void> {
-    if (this._life.disposed) return;
-    await this._store.setString(this._settings.cacheKey, JSON.stringify(this._cache));
-    await this._store.setString(this._settings.opsKey, JSON.stringify(this._ops));
+  protected async _saveQueue(ops: readonly Row[]): Promise<void> {
+    await this._store.setString(this._rowSettings.opsKey, JSON.stringify(ops));
+  }
+
+  protected async _persistCache(): Promise<void> {
+    if (this.isDisposed) return;
+    await this._store.setString(this._rowSettings.cacheKey, JSON.stringify(this._cache));
   }
 
   /** Lays the queue (or the given rows, in order) over the cache, in place. */
-  protected _applyOps(rows: readonly Row[] = this._ops): void {
+  protected _applyOps(rows: readonly Row[] = this._queue.ops): void {
     for (const queued of rows) {
       const id = queued['id'];
       for (let i = this._cache.length - 1; i >= 0; i--) {
@@ -95,10 +112,11 @@ export abstract class OfflineRowRepository extends OfflineRepositoryBase {
 
   /** Every local change ends here; `schedule: false` leaves the sync to a batch's caller. */
   protected async _applyLocal(row: Row, options: { schedule?: boolean } = {}): Promise<void> {
-    this._ops = [...this._ops.filter((queued) => queued['id'] !== row['id']), row];
-    this._applyOps();
-    await this._persist();
-    if (options.schedule ?? true) this._scheduleSync();
+    // Queue first: a row that reached the queue is sent even if the app stops before the
+    // cache is written, while a cache-only change would show here and never be sent.
+    await this._enqueue(row, options);
+    this._applyOps([row]);
+    await this._persistCache();
     this.dataVersion.value += 1;
   }
 
@@ -110,69 +128,90 @@ export abstract class OfflineRowRepository extends OfflineRepositoryBase {
     return row;
   }
 
-  /** Ids of the rows still waiting to be written. */
+  /** Ids of the rows not yet written (waiting in the queue or set aside). */
   protected _queuedIds(): Set<unknown> {
-    return new Set(this._ops.map((row) => row['id']));
+    return new Set([...this._queue.ops, ...this._setAsideOps].map((row) => row['id']));
   }
 
   protected _nowIso(): string {
     return this._clock().toISOString();
   }
 
-  protected async _syncPending(): Promise<number> {
-    await this._ensureLoaded();
-    if (this._syncing || this._ops.length === 0 || this._life.disposed) return 0;
-    this._syncing = true;
-    let count = 0;
-    try {
-      // Without a session every row would go out as the anonymous role and be refused, and a
-      // refused row is dropped: the queue waits for a signed-in user instead.
-      if ((await signedInUser(this._client)) === null) return 0;
-      while (this._ops.length > 0 && !this._life.disposed) {
-        const row = this._ops[0] as Row;
-        try {
-          await runRest(this._client.from(this._settings.table).upsert(row));
-          this._writtenDuringPull?.push(row);
-        } catch (error) {
-          if (!isRestError(error)) break;
-          debugLog(this._settings.logPrefix, String(row['id']), ': ', (error as Error).message);
-        }
-        // By identity: a newer row of the same id queued meanwhile stays to be written next.
-        this._ops = this._ops.filter((queued) => queued !== row);
-        await this._persist();
-        count += 1;
-      }
-    } finally {
-      this._syncing = false;
-    }
-    return count;
+  /** Rows with the same columns go in one upsert: a missing column would be written as null. */
+  protected override _batchOf(ops: readonly Row[]): number {
+    const first = ops[0];
+    if (first === undefined) return 0;
+    const columns = columnsOf(first);
+    let n = 1;
+    while (n < ops.length && n < rowsPerWrite && columnsOf(ops[n] as Row) === columns) n += 1;
+    return n;
   }
 
-  protected async _refreshFromServer(): Promise<boolean> {
-    await this._ensureLoaded();
-    if (this._refreshing || this._life.disposed) return false;
-    this._refreshing = true;
+  protected async _write(batch: readonly Row[], signal: AbortSignal): Promise<void> {
+    const values = batch.length === 1 ? (batch[0] as Row) : [...batch];
+    await runRest(this._client.from(this._rowSettings.table).upsert(values).abortSignal(signal));
+  }
+
+  protected async _pullSnapshot(signal: AbortSignal): Promise<Row[] | null> {
+    const response = await this._pull(signal);
+    if (response === null) return null;
+    const rows = restData(response);
+    if (!Array.isArray(rows)) throw new TypeError(`The ${this._rowSettings.table} pull did not answer a list`);
+    return (rows as unknown[]).flatMap((row) => {
+      const read = this._readPulled(row);
+      return read === null ? [] : [read];
+    });
+  }
+
+  protected async _adoptSnapshot(rows: Row[], overlay: readonly Row[]): Promise<void> {
+    this._cache = rows;
+    this._applyOps(overlay);
+    await this._persistCache();
+  }
+
+  protected async _mergeServerChange(change: ServerChange, queued: (key: string) => boolean): Promise<boolean> {
+    const id = change.kind === 'delete' ? change.id : this._readPulled(change.row)?.['id'];
+    if (typeof id !== 'string' || queued(id)) return false;
+    const index = this._cache.findIndex((row) => row['id'] === id);
+    if (change.kind === 'delete') {
+      if (index < 0) return false;
+      this._cache.splice(index, 1);
+    } else {
+      const row = this._readPulled(change.row) as Row;
+      const cached = this._cache[index];
+      if (cached !== undefined && (sameRow(cached, row) || isOlder(row, cached))) return false;
+      if (index < 0) this._cache.push(row);
+      else this._cache[index] = row;
+    }
+    await this._persistCache();
+    return true;
+  }
+
+  /** A pulled row as the cache keeps it, or null (logged) when it does not read. */
+  private _readPulled(value: unknown): Row | null {
+    const id = isRow(value) ? value['id'] : undefined;
     try {
-      await this.syncPending();
-      // The server does not have the local changes yet; replacing the cache now would hide them.
-      if (this._ops.length > 0) return false;
-      this._writtenDuringPull = [];
-      const response = await this._pull();
-      if (response === null) return false;
-      const rows = restData(response);
-      if (!Array.isArray(rows) || this._life.disposed) return false;
-      this._cache = rows.filter(isRow).map((row) => ({ ...row }));
-      // Rows written while the pull ran are laid over it like the queue: the answer may
-      // predate them, and they are no longer queued to win over it.
-      this._applyOps([...this._writtenDuringPull, ...this._ops]);
-      await this._persist();
-      this.dataVersion.value += 1;
-      return true;
-    } catch {
-      return false;
-    } finally {
-      this._writtenDuringPull = null;
-      this._refreshing = false;
+      if (!isRow(value) || typeof id !== 'string') throw new TypeError('the row has no text "id"');
+      this._readable(value);
+      return { ...value };
+    } catch (error) {
+      debugLog(`Skipping unreadable ${this._rowSettings.table} row ${String(id)}: `, error);
+      return null;
     }
   }
+}
+
+function columnsOf(row: Row): string {
+  return Object.keys(row).sort().join(',');
+}
+
+/** Whether `row` is an older version than `cached`, by their "updated_at". */
+function isOlder(row: Row, cached: Row): boolean {
+  const incoming = parseIsoMillis(row['updated_at']);
+  const known = parseIsoMillis(cached['updated_at']);
+  return incoming !== null && known !== null && incoming < known;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

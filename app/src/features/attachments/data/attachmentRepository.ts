@@ -7,7 +7,7 @@ import { requireUser } from '../../../core/data/currentUser';
 import { runRest } from '../../../core/data/rest';
 import { deferredFilePicker } from '../../../core/platform/deferredFilePicker';
 import type { FilePicker } from '../../../core/platform/filePicker';
-import { toUtcIso } from '../../tasks/models/isoDateTime';
+import { toUtcIso } from '../../../core/util/isoDateTime';
 import { attachmentObjectPath } from '../domain/attachmentPath';
 import { checkUploadAllowed } from '../domain/uploadLimits';
 import { Attachment, attachmentsBucket, type AttachmentEntityType } from '../models/attachment';

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../../tasks/models/isoDateTime';
+import { parseIsoDateTime } from '../../../core/util/isoDateTime';
 
 /** The entity kinds a file can belong to. */
 export type AttachmentEntityType = 'task' | 'mind_note';

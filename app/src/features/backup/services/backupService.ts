@@ -3,7 +3,7 @@ import type { OfflineMindRepository } from '../../mind/data/offlineMindRepositor
 import type { OfflineProjectRepository } from '../../projects/data/offlineProjectRepository';
 import type { OfflineTaskRepository } from '../../tasks/data/offlineTaskRepository';
 import type { TaskRelationsRepository } from '../../tasks/data/taskRelationsRepository';
-import { parseIsoDateTime } from '../../tasks/models/isoDateTime';
+import { parseIsoDateTime } from '../../../core/util/isoDateTime';
 import { parseRecurrence } from '../../tasks/domain/recurrence';
 import { ReminderType } from '../../tasks/models/reminderType';
 import { backupRows, isJsonObject, validateBackup, type BackupObject } from '../domain/backupFormat';

@@ -78,7 +78,7 @@ export class OfflineFeedbackRepository extends OfflineRowRepository {
     return platformLabel(this._osVersion);
   }
 
-  protected override async _pull(): Promise<PullResponse | null> {
+  protected override async _pull(signal: AbortSignal): Promise<PullResponse | null> {
     const user = await signedInUser(this._client);
     if (user === null) return null;
     return this._client
@@ -87,7 +87,11 @@ export class OfflineFeedbackRepository extends OfflineRowRepository {
       .eq('user_id', user.id)
       .order('created_at', { ascending: false })
       .limit(100)
-      .abortSignal(AbortSignal.timeout(this._pullTimeLimitMs))
+      .abortSignal(AbortSignal.any([signal, AbortSignal.timeout(this._pullTimeLimitMs)]))
       .retry(false);
+  }
+
+  protected override _readable(row: Row): void {
+    FeedbackEntry.fromMap(row, this._clock);
   }
 }

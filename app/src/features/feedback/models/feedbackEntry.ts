@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../../../core/clock';
 import { optionalText, requireText } from '../../tasks/models/fields';
-import { parseIsoDateTime } from '../../tasks/models/isoDateTime';
+import { parseIsoDateTime } from '../../../core/util/isoDateTime';
 import { isJsonMap } from '../../tasks/models/row';
 import { FeedbackKind } from './feedbackKind';
 

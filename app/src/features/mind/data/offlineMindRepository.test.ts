@@ -52,7 +52,7 @@ describe('OfflineMindRepository', () => {
     const id = crypto.randomUUID();
     const note = await repo.create('زنگ به حسابدار', { id });
     expect(note).toMatchObject({ id, body: 'زنگ به حسابدار', processed: false, importance: 10 });
-    expect(device.scheduler.pending).toEqual([3000]);
+    expect(device.scheduler.pending).toContain(3000);
     expect(await repo.syncPending()).toBe(1);
     const now = note.createdAt.toISOString();
     expect(device.probe.writes('mind_notes').map((w) => w.body)).toEqual([

@@ -90,13 +90,18 @@ export class OfflineMindRepository extends OfflineRowRepository {
       .slice(0, Math.max(0, limit));
   }
 
-  protected override async _pull(): Promise<PullResponse> {
+  protected override async _pull(signal: AbortSignal): Promise<PullResponse> {
     return this._client
       .from('mind_notes')
       .select('*')
       .is('deleted_at', null)
       .order('created_at', { ascending: false })
       .limit(300)
+      .abortSignal(signal)
       .retry(false);
+  }
+
+  protected override _readable(row: Row): void {
+    MindNote.fromMap(row);
   }
 }

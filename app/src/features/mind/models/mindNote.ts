@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../../tasks/models/isoDateTime';
+import { parseIsoDateTime } from '../../../core/util/isoDateTime';
 
 /** One `mind_notes` record as it lives in the cache, the queue and on the wire. */
 export type MindNoteRow = Record<string, unknown>;

@@ -4,7 +4,7 @@ import { signedInUser } from '../../../core/data/currentUser';
 import { runRest } from '../../../core/data/rest';
 import { debugLog } from '../../../core/log';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
-import { toUtcIso } from '../../tasks/models/isoDateTime';
+import { toUtcIso } from '../../../core/util/isoDateTime';
 import { AppNotification } from '../models/appNotification';
 import { Broadcast } from './broadcast';
 

@@ -216,14 +216,16 @@ describe('OfflineProjectRepository', () => {
     const next = await repo.create('بعدی', null);
 
     expect(await repo.syncPending()).toBe(2);
-    expect(logs).toHaveLength(1);
-    expect(logs[0]).toMatch(new RegExp(`^Dropping unsyncable project op ${refused.id}: \\S`));
-    expect(logs[0]).toContain('row-level security');
+    // The refused board stays on the device until a pull replaces the cache: the one owed
+    // since the offline start, made now that the queue has drained.
+    expect(await names(repo)).toEqual(['مال دیگری', 'بعدی']);
+    const dropped = logs.filter((line) => line.startsWith('Dropping'));
+    expect(dropped).toHaveLength(1);
+    expect(dropped[0]).toMatch(new RegExp(`^Dropping unsyncable project op ${refused.id}: \\S`));
+    expect(dropped[0]).toContain('row-level security');
     expect((await serverBoards(device.userId)).map((b) => b.id)).toEqual([next.id]);
     expect(JSON.parse((await store.getString(projectsOpsKey))!)).toEqual([]);
-    // The refused board stays on the device until a pull replaces the cache.
-    expect(await names(repo)).toEqual(['مال دیگری', 'بعدی']);
-    expect(await repo.refreshFromServer()).toBe(true);
+    await repo.whenIdle();
     expect(await names(repo)).toEqual(['بعدی']);
   });
 

@@ -4,6 +4,7 @@ import {
   type OfflineRowDeps,
   type PullResponse,
 } from '../../../core/data/offlineRowRepository';
+import type { Row } from '../../../core/data/row';
 import { Project, type ProjectRow } from '../models/project';
 
 export const projectsCacheKey = 'projects_cache_v1';
@@ -59,13 +60,18 @@ export class OfflineProjectRepository extends OfflineRowRepository {
     return Project.fromMap(await this._patch(id, { deleted_at: this._nowIso() }));
   }
 
-  protected override async _pull(): Promise<PullResponse> {
+  protected override async _pull(signal: AbortSignal): Promise<PullResponse> {
     return this._client
       .from('projects')
       .select('*')
       .is('deleted_at', null)
       .order('created_at', { ascending: false })
       .limit(200)
+      .abortSignal(signal)
       .retry(false);
+  }
+
+  protected override _readable(row: Row): void {
+    Project.fromMap(row);
   }
 }

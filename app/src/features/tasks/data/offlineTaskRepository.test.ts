@@ -104,7 +104,7 @@ describe('local changes', () => {
     expect(repo.dataVersion.value).toBe(version + 1);
     expect(repo.pendingCount.value).toBe(1);
     expect([...repo.pendingTaskIds]).toEqual([task.id]);
-    expect(device.scheduler.pending).toEqual([3000]);
+    expect(device.scheduler.pending).toContain(3000);
     // The cache follows at the next idle moment; the queue entry is already stored.
     expect(await device.store.getStringList(taskOpsKey)).toHaveLength(1);
     await repo.whenIdle();
@@ -188,7 +188,7 @@ describe('syncPending', () => {
 
     device.scheduler.fireAll();
     await repo.whenIdle();
-    expect(device.probe.writes('tasks').map((r) => (r.body as { title: string }).title)).toEqual(['v3']);
+    expect(device.probe.rowsWritten('tasks').map((row) => row['title'])).toEqual(['v3']);
     expect(await serverTitle(task.id)).toBe('v3');
     expect(repo.pendingCount.value).toBe(0);
     expect(repo.lastSyncedAt.value).toBeInstanceOf(Date);
@@ -227,7 +227,7 @@ describe('syncPending', () => {
     held.release();
 
     expect(await sync).toBe(2);
-    expect(device.probe.writes('tasks').map((r) => (r.body as { title: string }).title)).toEqual([
+    expect(device.probe.rowsWritten('tasks').map((row) => row['title'])).toEqual([
       'first',
       'second',
     ]);
@@ -247,12 +247,15 @@ describe('syncPending', () => {
     expect(error?.code).toBe('23514');
 
     expect(await repo.syncPending()).toBe(2);
-    expect(logs).toEqual([`Dropping unsyncable upsert for ${refused.id}: ${error?.message}`]);
+    // The device keeps the refused row until a pull replaces it: the one owed since the
+    // offline start, made now that the queue has drained.
+    expect((await titles(repo)).sort()).toEqual(['bad', 'good']);
+    expect(logs.filter((line) => line.startsWith('Dropping'))).toEqual([
+      `Dropping unsyncable upsert for ${refused.id}: ${error?.message}`,
+    ]);
     expect(await serverTitle(good.id)).toBe('good');
     expect(await serverTitle(refused.id)).toBeNull();
-    // The device keeps the refused row until a pull replaces it.
-    expect((await titles(repo)).sort()).toEqual(['bad', 'good']);
-    expect(await repo.refreshFromServer()).toBe(true);
+    await repo.whenIdle();
     expect(await titles(repo)).toEqual(['good']);
   });
 
@@ -366,6 +369,7 @@ describe('refreshFromServer', () => {
     const first = await repoOf(device);
     await first.create(draft({ title: 'cached' }));
     await first.syncPending();
+    await first.whenIdle();
 
     const repo = newRepo(device);
     device.probe.requests.length = 0;

@@ -1,24 +1,27 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { systemClock, type Clock } from '../../../core/clock';
 import { notLoggedInMessage, requireUser, signedInUser } from '../../../core/data/currentUser';
-import { OfflineRepositoryBase } from '../../../core/data/offlineRepositoryBase';
+import { OfflineRepository, type ServerChange } from '../../../core/data/offlineRepository';
+import { sameRow } from '../../../core/data/row';
 import { systemScheduler, type Scheduler } from '../../../core/data/scheduler';
 import { debugLog } from '../../../core/log';
 import { Observable } from '../../../core/observable';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
-import { isRestError } from '../../../core/util/errorMessage';
-import { toUtcIso } from '../models/isoDateTime';
+import { syncDelayMs, type SetAsideEntry } from '../../../core/data/syncQueue';
+import { idleMoment } from '../../../core/util/idleMoment';
+import { parseIsoMillis, toUtcIso } from '../../../core/util/isoDateTime';
 import { defaultPersonRole } from '../models/relatedPerson';
 import type { ReminderType } from '../models/reminderType';
+import { isJsonMap } from '../models/row';
 import { Task, type TaskPersonLink, type TaskRow, type TaskTagLink } from '../models/task';
 import { formatRecurrence, type RecurrenceRule } from '../domain/recurrence';
 import { PendingOp } from './pendingOp';
 import { TaskLocalStore } from './taskLocalStore';
-import { applyOps, compressOps } from './taskOps';
+import { applyOps, type TaskLists } from './taskOps';
 import { TaskRepository } from './taskServerRepository';
 
 /** The debounce after the last local change before the queue is pushed. */
-export const taskSyncDelayMs = 3000;
+export const taskSyncDelayMs = syncDelayMs;
 
 export const localTagIdPrefix = 'local-tag-';
 export const localPersonIdPrefix = 'local-person-';
@@ -69,9 +72,17 @@ export type OfflineTaskDeps = {
   store: KeyValueStore;
   clock?: Clock;
   scheduler?: Scheduler;
+  /** The timer of a sync run's time limit: real time unless a test holds it. */
+  runTimer?: Scheduler;
   server?: TaskRepository;
   localStore?: TaskLocalStore;
 };
+
+/** Where task changes that failed again and again are kept. */
+export const taskSetAsideKey = 'task_ops_set_aside_v1';
+
+/** Queued task changes written in one batch at most. */
+const opsPerBatch = 200;
 
 /**
  * What every screen uses for tasks: answers from the device cache at once, applies each change
@@ -79,38 +90,49 @@ export type OfflineTaskDeps = {
  * seconds after the last change. A pull replaces the cache with the server's lists and lays
  * the still-queued changes over them, so a pull never undoes a change made here.
  */
-export class OfflineTaskRepository extends OfflineRepositoryBase {
-  /** The queue length, after load and after every queue change. */
-  readonly pendingCount = new Observable<number>(0);
+export class OfflineTaskRepository extends OfflineRepository<PendingOp, TaskLists> {
   /** When a sync last emptied the queue. */
   readonly lastSyncedAt = new Observable<Date | null>(null);
 
   private readonly _client: SupabaseClient;
-  private readonly _clock: Clock;
   private readonly _server: TaskRepository;
   private readonly _local: TaskLocalStore;
 
   private _open: TaskRow[] = [];
   private _done: TaskRow[] = [];
-  private _ops: PendingOp[] = [];
 
-  private _syncing = false;
-  private _refreshing = false;
   private _cacheWritePending = false;
   private readonly _tasks = new WeakMap<TaskRow, Task>();
-  /** Operations written while a pull is in flight: its answer may predate them. */
-  private _writtenDuringPull: PendingOp[] | null = null;
 
   constructor(deps: OfflineTaskDeps) {
-    super(deps.scheduler ?? systemScheduler, taskSyncDelayMs, {
-      backgroundSync: 'Background task sync failed: ',
-      initialPull: 'Initial task pull failed: ',
-    });
+    const clock = deps.clock ?? systemClock;
+    super(
+      {
+        store: deps.store,
+        clock,
+        scheduler: deps.scheduler ?? systemScheduler,
+        ...(deps.runTimer ? { runTimer: deps.runTimer } : {}),
+      },
+      {
+        name: 'tasks',
+        setAsideKey: taskSetAsideKey,
+        keyOf: (op) => op.taskId,
+        describe: (op) => `${op.kind} for ${op.taskId}`,
+        refusedLine: (op, error) =>
+          `Dropping unsyncable ${op.kind} for ${op.taskId}: ${error instanceof Error ? error.message : String(error)}`,
+        // Without a session every change would go out as the anonymous role and quietly match
+        // nothing, and be dropped as written: the queue waits for a signed-in user instead.
+        ready: async () => (await signedInUser(deps.client)) !== null,
+        encodeOp: (op) => op.toJson(),
+        decodeOp: (value) => PendingOp.fromJson(value),
+      },
+    );
     this._client = deps.client;
-    this._clock = deps.clock ?? systemClock;
-    this._server =
-      deps.server ?? new TaskRepository({ client: deps.client, store: deps.store, clock: this._clock });
+    this._server = deps.server ?? new TaskRepository({ client: deps.client, store: deps.store, clock });
     this._local = deps.localStore ?? new TaskLocalStore(deps.store);
+    this._queue.onRunEnd(({ removed }) => {
+      if (removed > 0 && this._queue.ops.length === 0) this.lastSyncedAt.value = this._clock();
+    });
   }
 
   /** The cached open tasks; the first read of an instance also starts a pull in the background. */
@@ -136,9 +158,10 @@ export class OfflineTaskRepository extends OfflineRepositoryBase {
     return task;
   }
 
-  /** Ids of the tasks with a queued upsert (a queued delete is not shown anyway). */
+  /** Ids of the tasks with an upsert not yet written (a queued delete is not shown anyway). */
   get pendingTaskIds(): Set<string> {
-    return new Set(this._ops.filter((op) => op.kind === 'upsert').map((op) => op.taskId));
+    const ops = [...this._setAsideOps, ...this._queue.ops];
+    return new Set(ops.filter((op) => op.kind === 'upsert').map((op) => op.taskId));
   }
 
   async create(args: CreateTaskArgs): Promise<Task> {
@@ -234,33 +257,34 @@ export class OfflineTaskRepository extends OfflineRepositoryBase {
     await this._applyLocal(PendingOp.delete(id));
   }
 
-  protected async _load(): Promise<void> {
+  protected async _load(setAside: readonly SetAsideEntry<PendingOp>[]): Promise<PendingOp[]> {
     const cache = await this._local.loadCache();
     const ops = await this._local.loadOps();
     // The queue is written before the cache, so a stop between the two writes leaves a queued
     // change the cache does not show yet; laying the queue over the cache shows it again.
-    const lists = applyOps(cache.open, cache.done, ops);
+    const lists = applyOps(cache.open, cache.done, [...setAside.map((entry) => entry.op), ...ops]);
     this._open = lists.open;
     this._done = lists.done;
-    this._ops = ops;
-    this.pendingCount.value = ops.length;
+    return ops;
+  }
+
+  protected async _saveQueue(ops: readonly PendingOp[]): Promise<void> {
+    await this._local.saveOps(ops);
   }
 
   /** Every local change ends here. */
   private async _applyLocal(op: PendingOp): Promise<void> {
-    this._ops = compressOps(this._ops, op);
-    const lists = applyOps(this._open, this._done, this._ops);
-    this._open = lists.open;
-    this._done = lists.done;
-    if (this._life.disposed) return;
     // Queue first: a change that reached the queue is sent even if the app stops before the
     // cache is written, while a cache-only change would show on the device and never be sent.
     // The queue is laid over the cache on load, so the cache itself (every cached task, the
     // larger write) can wait for an idle moment instead of delaying the change on screen.
-    await this._local.saveOps(this._ops);
+    const written = this._enqueue(op);
+    const lists = applyOps(this._open, this._done, [op]);
+    this._open = lists.open;
+    this._done = lists.done;
+    await written;
+    if (this.isDisposed) return;
     this._writeCacheSoon();
-    this.pendingCount.value = this._ops.length;
-    this._scheduleSync();
     this.dataVersion.value += 1;
   }
 
@@ -268,90 +292,59 @@ export class OfflineTaskRepository extends OfflineRepositoryBase {
   private _writeCacheSoon(): void {
     if (this._cacheWritePending) return;
     this._cacheWritePending = true;
-    this._life
-      .whenPageIdle(async () => {
+    const write = idleMoment().then(async () => {
+      this._cacheWritePending = false;
+      if (!this.isDisposed) await this._local.saveCache(this._open, this._done);
+    });
+    this._background(
+      write.catch((error: unknown) => {
         this._cacheWritePending = false;
-        await this._local.saveCache(this._open, this._done);
-      })
-      .catch((error: unknown) => {
-        this._cacheWritePending = false;
-        debugLog('Failed to write the task cache: ', error);
-      });
+        throw error;
+      }),
+      'Failed to write the task cache: ',
+    );
   }
 
-  protected async _syncPending(): Promise<number> {
-    await this._ensureLoaded();
-    if (this._syncing || this._ops.length === 0 || this._life.disposed) return 0;
-    this._syncing = true;
-    let count = 0;
-    try {
-      // Without a session every change would go out as the anonymous role and quietly match
-      // nothing, and be dropped as written: the queue waits for a signed-in user instead.
-      if ((await signedInUser(this._client)) === null) return 0;
-      while (this._ops.length > 0 && !this._life.disposed) {
-        const op = this._ops[0] as PendingOp;
-        let written = true;
-        try {
-          await this._replay(op);
-        } catch (error) {
-          if (!isRestError(error)) break;
-          written = false;
-          debugLog(`Dropping unsyncable ${op.kind} for ${op.taskId}: ${(error as Error).message}`);
-        }
-        if (this._life.disposed) break;
-        if (written) this._writtenDuringPull?.push(op);
-        // By identity: a newer change of the same task queued meanwhile stays, to be sent next.
-        this._ops = this._ops.filter((queued) => queued !== op);
-        await this._local.saveOps(this._ops);
-        this.pendingCount.value = this._ops.length;
-        count += 1;
-      }
-    } finally {
-      this._syncing = false;
-    }
-    if (count > 0 && this._ops.length === 0) this.lastSyncedAt.value = this._clock();
-    return count;
+  protected override _batchOf(ops: readonly PendingOp[]): number {
+    return Math.min(ops.length, opsPerBatch);
   }
 
-  private async _replay(op: PendingOp): Promise<void> {
-    if (op.kind === 'delete') {
-      await this._server.softDelete(op.taskId);
-      return;
-    }
-    if (op.task === null) throw new Error(`Queued upsert of ${op.taskId} carries no row`);
-    await this._server.upsertFromCache(op.task);
+  protected async _write(batch: readonly PendingOp[], signal: AbortSignal): Promise<void> {
+    await this._server.writeBatch(batch, signal);
   }
 
-  protected async _refreshFromServer(): Promise<boolean> {
-    await this._ensureLoaded();
-    if (this._refreshing || this._life.disposed) return false;
-    this._refreshing = true;
-    try {
-      await this.syncPending();
-      // The server does not have the local changes yet; replacing the cache now would hide them.
-      if (this._ops.length > 0) return false;
-      this._writtenDuringPull = [];
-      const open = await this._server.listOpen();
-      const done = await this._server.listDone();
-      if (this._life.disposed) return false;
-      // Changes queued during the pull, and those written while it ran (the answer may
-      // predate them), are laid over the pulled lists.
-      const lists = applyOps(
-        open.map((task) => task.toCacheMap()),
-        done.map((task) => task.toCacheMap()),
-        [...this._writtenDuringPull, ...this._ops],
-      );
-      this._open = lists.open;
-      this._done = lists.done;
-      await this._local.saveCache(this._open, this._done);
-      this.dataVersion.value += 1;
-      return true;
-    } catch {
-      return false;
-    } finally {
-      this._writtenDuringPull = null;
-      this._refreshing = false;
+  protected async _pullSnapshot(signal: AbortSignal): Promise<TaskLists> {
+    const open = await this._server.listOpen(signal);
+    const done = await this._server.listDone(signal);
+    return { open: open.map((task) => task.toCacheMap()), done: done.map((task) => task.toCacheMap()) };
+  }
+
+  protected async _adoptSnapshot(snapshot: TaskLists, overlay: readonly PendingOp[]): Promise<void> {
+    const lists = applyOps(snapshot.open, snapshot.done, overlay);
+    this._open = lists.open;
+    this._done = lists.done;
+    await this._local.saveCache(this._open, this._done);
+  }
+
+  protected async _mergeServerChange(change: ServerChange, queued: (key: string) => boolean): Promise<boolean> {
+    const id = change.kind === 'delete' ? change.id : isJsonMap(change.row) ? change.row['id'] : undefined;
+    if (typeof id !== 'string' || queued(id)) return false;
+    const cached = this._cached(id);
+    let op: PendingOp;
+    if (change.kind === 'delete' || (isJsonMap(change.row) && change.row['deleted_at'] != null)) {
+      if (cached === undefined) return false;
+      op = PendingOp.delete(id);
+    } else {
+      const row = mergedServerRow(change.row, cached, id);
+      if (row === null) return false;
+      if (cached !== undefined && (sameRow(cached, row) || isOlder(row, cached))) return false;
+      op = PendingOp.upsert(row);
     }
+    const lists = applyOps(this._open, this._done, [op]);
+    this._open = lists.open;
+    this._done = lists.done;
+    this._writeCacheSoon();
+    return true;
   }
 
   private _cached(id: string): TaskRow | undefined {
@@ -361,6 +354,32 @@ export class OfflineTaskRepository extends OfflineRepositoryBase {
   private _nowIso(): string {
     return toUtcIso(this._clock());
   }
+}
+
+/**
+ * A task row the server reports, in the cache form. A live change carries no embedded links:
+ * the cached task keeps its tags and people then. Null (logged) when it does not read.
+ */
+function mergedServerRow(value: unknown, cached: TaskRow | undefined, id: string): TaskRow | null {
+  try {
+    const withLinks = isJsonMap(value)
+      ? {
+          ...value,
+          task_tags: value['task_tags'] ?? cached?.['task_tags'] ?? [],
+          task_people: value['task_people'] ?? cached?.['task_people'] ?? [],
+        }
+      : value;
+    return Task.fromMap(withLinks).toCacheMap();
+  } catch (error) {
+    debugLog(`Skipping unreadable task row ${id}: `, error);
+    return null;
+  }
+}
+
+function isOlder(row: TaskRow, cached: TaskRow): boolean {
+  const incoming = parseIsoMillis(row['updated_at']);
+  const known = parseIsoMillis(cached['updated_at']);
+  return incoming !== null && known !== null && incoming < known;
 }
 
 /** Placeholder tag links, so a cached task shows its tags before the server has linked them. */

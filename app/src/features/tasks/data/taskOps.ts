@@ -1,5 +1,5 @@
 import { sortByKeys } from '../../../core/util/sortByKeys';
-import { parseIsoMillis } from '../models/isoDateTime';
+import { parseIsoMillis } from '../../../core/util/isoDateTime';
 import type { TaskRow } from '../models/task';
 import type { PendingOp } from './pendingOp';
 

@@ -1,12 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { systemClock, type Clock } from '../../../core/clock';
 import { requireUser } from '../../../core/data/currentUser';
-import { runRest } from '../../../core/data/rest';
+import { runRest, withSignal } from '../../../core/data/rest';
+import { chunks } from '../../../core/util/chunks';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
 import { isRestError } from '../../../core/util/errorMessage';
 import { ArgumentError } from '../domain/argumentError';
 import { cleanName, cleanUniqueNames } from '../domain/relationNames';
-import { RelatedPerson } from '../models/relatedPerson';
+import { defaultPersonRole, RelatedPerson } from '../models/relatedPerson';
 import { isJsonMap, type JsonMap } from '../models/row';
 import { TaskTag } from '../models/taskTag';
 
@@ -24,6 +25,28 @@ export type TaskRelationsDeps = {
 type Directory = { table: 'tags' | 'people'; emptyMessage: string };
 const tagsDirectory: Directory = { table: 'tags', emptyMessage: 'Tag name is empty' };
 const peopleDirectory: Directory = { table: 'people', emptyMessage: 'Person name is empty' };
+
+/** A link table of tasks, the directory its names come from, and the row that links one. */
+type LinkTable = {
+  table: 'task_tags' | 'task_people';
+  directory: Directory;
+  row(taskId: string, id: string): JsonMap;
+};
+const tagLinks: LinkTable = {
+  table: 'task_tags',
+  directory: tagsDirectory,
+  row: (taskId, id) => ({ task_id: taskId, tag_id: id }),
+};
+const personLinks: LinkTable = {
+  table: 'task_people',
+  directory: peopleDirectory,
+  row: (taskId, id) => ({ task_id: taskId, person_id: id, role: defaultPersonRole }),
+};
+
+// Kept short enough for the request line; link inserts go in the body.
+const idsPerRequest = 100;
+const namesPerRequest = 100;
+const linksPerRequest = 1000;
 
 /**
  * Tags and people of tasks by name: a name becomes a row of the user's own `tags` or `people`
@@ -88,6 +111,20 @@ export class TaskRelationsRepository {
       );
     }
     return people;
+  }
+
+  /**
+   * Rewrites the tag links of many tasks at once, leaving each exactly as
+   * {@link replaceTagsForTask} would: every name is resolved once for all of them, and the
+   * links are deleted and inserted in bulk.
+   */
+  async replaceTagsForTasks(namesByTask: ReadonlyMap<string, readonly string[]>, signal?: AbortSignal): Promise<void> {
+    await this._replaceLinks(tagLinks, namesByTask, signal);
+  }
+
+  /** The same for the people links of many tasks (role "participant"). */
+  async replacePeopleForTasks(namesByTask: ReadonlyMap<string, readonly string[]>, signal?: AbortSignal): Promise<void> {
+    await this._replaceLinks(personLinks, namesByTask, signal);
   }
 
   /**
@@ -183,6 +220,89 @@ export class TaskRelationsRepository {
       if (raced === null) throw error;
       return raced;
     }
+  }
+
+  private async _replaceLinks(
+    links: LinkTable,
+    namesByTask: ReadonlyMap<string, readonly string[]>,
+    signal: AbortSignal | undefined,
+  ): Promise<void> {
+    if (namesByTask.size === 0) return;
+    const taskIds = [...namesByTask.keys()];
+    for (const ids of chunks(taskIds, idsPerRequest)) {
+      await runRest(withSignal(this._client.from(links.table).delete().in('task_id', ids), signal));
+    }
+    const cleanByTask = new Map(taskIds.map((id) => [id, cleanUniqueNames(namesByTask.get(id) ?? [])]));
+    const names = cleanUniqueNames([...cleanByTask.values()].flat());
+    if (names.length === 0) return;
+    const user = await requireUser(this._client);
+    const idByName = await this._resolveNames(links.directory, user.id, names, signal);
+    const rows = [...cleanByTask].flatMap(([taskId, taskNames]) =>
+      taskNames.map((name) => links.row(taskId, idByName.get(name) as string)),
+    );
+    for (const chunk of chunks(rows, linksPerRequest)) {
+      await runRest(withSignal(this._client.from(links.table).insert(chunk), signal));
+    }
+  }
+
+  /**
+   * The id of the user's live row of each name, creating the missing ones: one lookup and one
+   * insert for all names (a name the filter syntax cannot carry is looked up alone).
+   */
+  private async _resolveNames(
+    directory: Directory,
+    userId: string,
+    names: readonly string[],
+    signal: AbortSignal | undefined,
+  ): Promise<Map<string, string>> {
+    const ids = new Map<string, string>();
+    const listable = names.filter((name) => !/["\\]/.test(name));
+    for (const chunk of chunks(listable, namesPerRequest)) {
+      const rows = await runRest(
+        withSignal(
+          this._client
+            .from(directory.table)
+            .select('id,name')
+            .eq('user_id', userId)
+            .in('name', chunk)
+            .is('deleted_at', null)
+            .retry(false),
+          signal,
+        ),
+      );
+      for (const row of Array.isArray(rows) ? (rows as unknown[]) : []) {
+        if (!isJsonMap(row) || typeof row['name'] !== 'string' || typeof row['id'] !== 'string') continue;
+        if (!ids.has(row['name'])) ids.set(row['name'], row['id']);
+      }
+    }
+    const missing = names.filter((name) => !ids.has(name) && listable.includes(name));
+    if (missing.length > 0) {
+      try {
+        const inserted = await runRest(
+          withSignal(
+            this._client
+              .from(directory.table)
+              .insert(missing.map((name) => ({ user_id: userId, name })))
+              .select('id,name'),
+            signal,
+          ),
+        );
+        for (const row of Array.isArray(inserted) ? (inserted as unknown[]) : []) {
+          if (isJsonMap(row) && typeof row['name'] === 'string' && typeof row['id'] === 'string') {
+            ids.set(row['name'], row['id']);
+          }
+        }
+      } catch (error) {
+        // Another device created one of them meanwhile: each is then found or made alone.
+        if (!isRestError(error) || (error as { code?: unknown }).code !== '23505') throw error;
+      }
+    }
+    for (const name of names) {
+      if (ids.has(name)) continue;
+      const row = await this._createOrReuse(directory, name);
+      ids.set(name, row['id'] as string);
+    }
+    return ids;
   }
 
   private async _findByName(directory: Directory, userId: string, name: string): Promise<JsonMap | null> {

@@ -1,10 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { systemClock, type Clock } from '../../../core/clock';
 import { signedInUser } from '../../../core/data/currentUser';
-import { runRest } from '../../../core/data/rest';
+import { runRest, withSignal } from '../../../core/data/rest';
+import { chunks } from '../../../core/util/chunks';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
+import { debugLog } from '../../../core/log';
 import { isJsonMap } from '../models/row';
 import { Task, type TaskRow } from '../models/task';
+import type { PendingOp } from './pendingOp';
 import { TaskRelationsRepository } from './taskRelationsRepository';
 
 /** Every task read embeds its tags and people the way the cache rows carry them. */
@@ -69,9 +72,11 @@ export class TaskRepository {
     }));
   }
 
-  async listOpen(): Promise<Task[]> {
+  /** The open horizon; a row that does not read as a task is skipped (and logged), the rest kept. */
+  async listOpen(signal?: AbortSignal): Promise<Task[]> {
     const rows = await runRest(
-      this._client
+      withSignal(
+        this._client
         .from('tasks')
         .select(taskSelect)
         .is('deleted_at', null)
@@ -81,13 +86,16 @@ export class TaskRepository {
         .limit(openPullLimit)
         // A pull that fails is simply tried again at the next trigger.
         .retry(false),
+        signal,
+      ),
     );
     return toTasks(rows);
   }
 
-  async listDone(): Promise<Task[]> {
+  async listDone(signal?: AbortSignal): Promise<Task[]> {
     const rows = await runRest(
-      this._client
+      withSignal(
+        this._client
         .from('tasks')
         .select(taskSelect)
         .is('deleted_at', null)
@@ -95,6 +103,8 @@ export class TaskRepository {
         .order('updated_at', { ascending: false, nullsFirst: false })
         .limit(donePullLimit)
         .retry(false),
+        signal,
+      ),
     );
     return toTasks(rows);
   }
@@ -110,22 +120,55 @@ export class TaskRepository {
     const user = await signedInUser(this._client);
     const owned = user !== null && row['user_id'] === user.id;
     if (!owned) {
-      await runRest(
-        this._client
-          .from('tasks')
-          .update({ status: row['status'], done: row['done'], updated_at: row['updated_at'] })
-          .eq('id', id),
-      );
+      await runRest(this._sharedUpdate(row));
       return;
     }
-    const payload: Record<string, unknown> = {};
-    for (const column of ownedColumns) payload[column] = row[column] ?? null;
-    // Only a row that says how it repeats writes it: a row cached before repeats existed
-    // leaves the server's value as it is.
-    if (Object.hasOwn(row, 'recurrence')) payload['recurrence'] = row['recurrence'] ?? null;
-    await runRest(this._client.from('tasks').upsert(payload));
+    await runRest(this._client.from('tasks').upsert(ownedPayload(row)));
     await this._relations.replaceTagsForTask(_namesFromRows(row['task_tags'], 'tags'), id);
     await this._relations.replacePeopleForTask(_namesFromRows(row['task_people'], 'people'), id);
+  }
+
+  /**
+   * Replays queued changes of several tasks (at most one each) and leaves the server exactly as
+   * replaying them one by one would: the owner's rows in one upsert, the soft deletes in one
+   * update, and the tag and people links of all of them rebuilt together, each name resolved
+   * once. Changes to tasks shared with this user (status only) go one by one.
+   */
+  async writeBatch(ops: readonly PendingOp[], signal?: AbortSignal): Promise<void> {
+    const user = await signedInUser(this._client);
+    const owned: TaskRow[] = [];
+    const shared: TaskRow[] = [];
+    const deleted: string[] = [];
+    for (const op of ops) {
+      if (op.kind === 'delete') deleted.push(op.taskId);
+      else if (op.task === null) throw new Error(`Queued upsert of ${op.taskId} carries no row`);
+      else if (user !== null && op.task['user_id'] === user.id) owned.push(op.task);
+      else shared.push(op.task);
+    }
+    for (const group of byColumns(owned.map(ownedPayload))) {
+      for (const chunk of chunks(group, rowsPerRequest)) {
+        await runRest(withSignal(this._client.from('tasks').upsert(chunk), signal));
+      }
+    }
+    for (const row of shared) {
+      await runRest(withSignal(this._sharedUpdate(row), signal));
+    }
+    if (deleted.length > 0) {
+      const now = this._nowIso();
+      for (const ids of chunks(deleted, rowsPerRequest)) {
+        await runRest(
+          withSignal(
+            this._client.from('tasks').update({ deleted_at: now, updated_at: now }).in('id', ids),
+            signal,
+          ),
+        );
+      }
+    }
+    if (owned.length === 0) return;
+    const names = (key: 'task_tags' | 'task_people', embedded: string) =>
+      new Map(owned.map((row) => [row['id'] as string, _namesFromRows(row[key], embedded)]));
+    await this._relations.replaceTagsForTasks(names('task_tags', 'tags'), signal);
+    await this._relations.replacePeopleForTasks(names('task_people', 'people'), signal);
   }
 
   async setStatus(id: string): Promise<void> {
@@ -147,6 +190,14 @@ export class TaskRepository {
     );
   }
 
+  /** What may change of another user's task: its status. */
+  private _sharedUpdate(row: TaskRow) {
+    return this._client
+      .from('tasks')
+      .update({ status: row['status'], done: row['done'], updated_at: row['updated_at'] })
+      .eq('id', row['id'] as string);
+  }
+
   private _nowIso(): string {
     return this._clock().toISOString();
   }
@@ -166,6 +217,45 @@ export function _namesFromRows(value: unknown, key: string): string[] {
   return names;
 }
 
-function toTasks(rows: unknown): Task[] {
-  return (Array.isArray(rows) ? (rows as unknown[]) : []).map((row) => Task.fromMap(row));
+/** The owner's write of a task row: these columns, in this order, null where the row has none. */
+function ownedPayload(row: TaskRow): Record<string, unknown> {
+  const payload: Record<string, unknown> = {};
+  for (const column of ownedColumns) payload[column] = row[column] ?? null;
+  // Only a row that says how it repeats writes it: a row cached before repeats existed
+  // leaves the server's value as it is.
+  if (Object.hasOwn(row, 'recurrence')) payload['recurrence'] = row['recurrence'] ?? null;
+  return payload;
 }
+
+/**
+ * Rows grouped by the columns they write: one upsert of many rows writes every column any of
+ * them names, null where a row has none, which would clear a repeat a row does not speak of.
+ */
+function byColumns(rows: readonly Record<string, unknown>[]): Record<string, unknown>[][] {
+  const groups = new Map<string, Record<string, unknown>[]>();
+  for (const row of rows) {
+    const key = Object.keys(row).join(',');
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [row]);
+    else group.push(row);
+  }
+  return [...groups.values()];
+}
+
+/** The pulled rows that read as tasks; one that does not is skipped and logged. */
+function toTasks(rows: unknown): Task[] {
+  if (!Array.isArray(rows)) throw new TypeError('The task pull did not answer a list');
+  const tasks: Task[] = [];
+  for (const row of rows as unknown[]) {
+    try {
+      tasks.push(Task.fromMap(row));
+    } catch (error) {
+      const id = isJsonMap(row) ? row['id'] : undefined;
+      debugLog(`Skipping unreadable task row ${String(id)}: `, error);
+    }
+  }
+  return tasks;
+}
+
+/** Tasks of one table written in one request at most. */
+const rowsPerRequest = 100;

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from './isoDateTime';
+import { parseIsoDateTime } from '../../../core/util/isoDateTime';
 import type { JsonMap } from './row';
 
 /**

@@ -1,5 +1,5 @@
 import { optionalDate, optionalText, requireBool, requireDate, requireInt, requireText } from './fields';
-import { toUtcIso } from './isoDateTime';
+import { toUtcIso } from '../../../core/util/isoDateTime';
 import { RelatedPerson, defaultPersonRole, type RelatedPersonMap } from './relatedPerson';
 import { ReminderType } from './reminderType';
 import { isJsonMap, type JsonMap } from './row';

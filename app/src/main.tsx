@@ -4,16 +4,17 @@ import '@fontsource/vazirmatn/700.css';
 import '@fontsource/vazirmatn/800.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppServices, createDeviceServices, syncPendingTasks } from './app/compositionRoot';
+import { AppServices, createDeviceServices } from './app/compositionRoot';
 import { ServicesProvider } from './app/ServicesContext';
+import { retryEveryQueue, startSyncTriggers } from './app/syncTriggers';
 import { AUTH_STORAGE_KEY, createBackendClient } from './core/backend/backendClient';
 import { resolveBackendConfig } from './core/backend/backendConfig';
 import { debugLog } from './core/log';
+import { onNetworkBack } from './core/platform/connectivity';
 import { atIdleMoment } from './core/util/idleMoment';
 import { PreferencesKeyValueStore } from './core/platform/preferencesKeyValueStore';
 import { warmFonts } from './core/theme/warmFonts';
 import { AuthSession } from './features/auth/data/authSession';
-import { startForegroundSync } from './features/main_shell/presentation/foregroundSync';
 import { ToviraApp } from './features/main_shell/presentation/ToviraApp';
 import { initWidgetLaunch } from './features/main_shell/services/widgetLaunch';
 
@@ -55,11 +56,12 @@ async function main(): Promise<void> {
   const app = new AppServices(device);
   // Whose data the device holds, checked before the first paint (local reads only).
   await app.whenLocalDataClaimed();
-  // Coming back to the foreground pushes pending task changes, when someone is signed in.
-  startForegroundSync({
+  // Coming back to the foreground, or the network coming back, sends what waits at once.
+  startSyncTriggers({
     onResumed: (listener) => device.lifecycle.onResumed(listener),
+    onOnline: onNetworkBack,
     hasSession: () => device.session.hasSession,
-    syncPending: () => syncPendingTasks(app.current.value),
+    retry: () => retryEveryQueue(app.current.value),
   });
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');

@@ -307,8 +307,3 @@ function syncAfterRenewal(services: Services): void {
   services.mind.syncPending().catch(log);
   services.feedback.syncPending().catch(log);
 }
-
-/** Pushes the pending task changes of whoever is signed in; fire and forget (the repository logs failures). */
-export function syncPendingTasks(services: Pick<Services, 'tasks'>): void {
-  services.tasks.syncPending().catch((error: unknown) => debugLog('Failed to sync tasks: ', error));
-}

@@ -13,3 +13,13 @@ export function createConnectivity(win: Window | undefined = globalThis.window):
   }
   return online;
 }
+
+/**
+ * Calls `listener` each time the device gets its network back. The web view's `online` event
+ * serves both the browser and the Android shell; where there is no window, it never fires.
+ */
+export function onNetworkBack(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}

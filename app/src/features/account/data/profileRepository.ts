@@ -131,6 +131,11 @@ export class ProfileRepository {
     }
   }
 
+  /** Pushes the pending name in the background (the network is back, the app returned). */
+  retryPush(): void {
+    this._background(this._flushPending());
+  }
+
   /** Pushes the pending name, if any; a failure leaves the mark for the next refresh or rename. */
   async _flushPending(): Promise<void> {
     try {

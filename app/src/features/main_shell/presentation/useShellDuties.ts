@@ -4,7 +4,7 @@ import type { Observable } from '../../../core/observable';
 import type { UpdateChecks } from '../../../core/update/deferredUpdates';
 import type { UpdateDecision } from '../../../core/update/updateService';
 import { idleMoment } from '../../../core/util/idleMoment';
-import { showToast } from '../../../shared/widgets/appOverlay';
+import { showErrorToast, showToast } from '../../../shared/widgets/appOverlay';
 import type { Services } from '../../../app/services';
 import type { WidgetLaunchAction } from '../../home_widget/domain/widgetLinks';
 import type { NotificationsRepository } from '../../notifications/data/notificationsRepository';
@@ -32,6 +32,8 @@ export type ShellDutyDeps = {
   inForeground: () => boolean;
   /** Set once this start has looked for what's new and updates. */
   versionCheck: { versionChecked: boolean };
+  /** The queues whose refused changes the user hears of. */
+  syncQueues?: () => readonly { onRefused(listener: (error: unknown) => void): () => void }[];
 };
 
 /** What the shell shows of versions: what's new once after an update, and an update on offer. */
@@ -40,6 +42,9 @@ export type VersionPrompts = {
   /** True when the user chose to update. */
   showUpdate(decision: UpdateDecision): Promise<boolean>;
 };
+
+/** Said when the backend refused a change made offline, unless the refusal has words of its own. */
+export const syncRefusedFallback = 'یکی از تغییرهایت روی سرور ذخیره نشد. دوباره تلاش کن.';
 
 /** The duties on the app's services. */
 export function shellDutyDeps(services: Services): ShellDutyDeps {
@@ -60,6 +65,7 @@ export function shellDutyDeps(services: Services): ShellDutyDeps {
     onOpenTask: (listener) => services.appWorker.onOpenTask(listener),
     inForeground: () => services.lifecycle.inForeground(),
     versionCheck: services.shell,
+    syncQueues: () => [services.tasks, services.projects, services.mind, services.feedback],
   };
 }
 
@@ -98,6 +104,13 @@ export function useShellDuties(selectTab: (tab: ShellTab) => void, deps: ShellDu
       (tab) => select.current(tab),
     );
 
+    // A change the backend refused was dropped from its queue: the user hears it once.
+    const stopRefusals = (deps.syncQueues?.() ?? []).map((queue) =>
+      queue.onRefused((error) => {
+        if (shown) showErrorToast(error, syncRefusedFallback);
+      }),
+    );
+
     // What's new and the update check run once per start, however often a shell is made.
     if (!deps.versionCheck.versionChecked) {
       deps.versionCheck.versionChecked = true;
@@ -110,6 +123,7 @@ export function useShellDuties(selectTab: (tab: ShellTab) => void, deps: ShellDu
       stopWidget();
       stopOpenTask();
       stopNotifications();
+      for (const stop of stopRefusals) stop();
     };
   }, [deps]);
 }

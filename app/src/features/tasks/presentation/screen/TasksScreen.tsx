@@ -15,6 +15,7 @@ import type { Project } from '../../../projects/models/project';
 import type { BoardColumn } from '../../domain/taskFilters';
 import type { Task } from '../../models/task';
 import { boardBody, keepUnchangedColumns, resultsKey } from './tasksScreenModel';
+import { UnsentChangesNote } from './UnsentChangesNote';
 import { useElementSize } from './useElementSize';
 import './tasksScreen.css';
 import { useTasksScreen } from './useTasksScreen';
@@ -33,6 +34,7 @@ export function TasksScreen() {
   return (
     <section aria-label="کارها" dir="rtl" className="tasks-screen">
       <PageHeader title="کارها" clock={screen.clock} busy={screen.syncing} onRefresh={sync} />
+      <UnsentChangesNote />
       <TaskFilterBar
         filters={screen.filters}
         onChanged={screen.setFilters}

@@ -20,6 +20,8 @@ type Hold = {
 
 export class FetchProbe {
   offline = false;
+  /** Changes the JSON answers of REST requests on their way back (a server row that does not read). */
+  rewriteAnswer: ((request: RecordedRequest, data: unknown) => unknown) | null = null;
   readonly requests: RecordedRequest[] = [];
   private readonly _holds: Hold[] = [];
 
@@ -47,11 +49,21 @@ export class FetchProbe {
         hold.reached();
         await hold.gate;
         if (this.offline || hold.fail) throw new TypeError('fetch failed');
-        if (answer) return answer;
+        if (answer) return this._rewritten(recorded, answer);
       }
+      return this._rewritten(recorded, await this._base(input, init));
     }
     return this._base(input, init);
   };
+
+  private async _rewritten(request: RecordedRequest, response: Response): Promise<Response> {
+    const rewrite = this.rewriteAnswer;
+    if (rewrite === null || !response.ok || response.status === 204) return response;
+    const data: unknown = await response.json();
+    const headers = new Headers(response.headers);
+    headers.delete('content-length');
+    return new Response(JSON.stringify(rewrite(request, data)), { status: response.status, headers });
+  }
 
   /**
    * Holds the next REST request that `match` accepts until `release` is called; `reached`

@@ -14,6 +14,9 @@ import type { Task } from '../features/tasks/models/task';
 import { TaskRecurrenceService } from '../features/tasks/services/taskRecurrenceService';
 import { OfflineTaskRepository } from '../features/tasks/data/offlineTaskRepository';
 import { taskCacheKey, taskOpsKey } from '../features/tasks/data/taskLocalStore';
+import type { PendingOp } from '../features/tasks/data/pendingOp';
+import { TaskRepository, type TaskRepositoryDeps } from '../features/tasks/data/taskServerRepository';
+import { hangingFetch } from './fetchProbe';
 
 /** mulberry32: a tiny seeded generator, so a failing run can be repeated from its seed. */
 export function seededRandom(seed: number): () => number {
@@ -79,20 +82,58 @@ export class CrashableStore implements KeyValueStore {
 export type NetworkConditions = {
   flaky: boolean;
   failureRate: number;
+  /** Of the requests that get through, those the server answers with a 503 without doing them. */
+  serverErrorRate: number;
+  /** Of those, the ones that never get an answer (until the sync run's time is up). */
+  hangRate: number;
   random: () => number;
-  /** Requests that went out, and those the flaky network dropped. */
+  /** Requests that went out, those the flaky network dropped, and the 503s and hangs. */
   sent: number;
   dropped: number;
+  serverErrors: number;
+  hangs: number;
+  /**
+   * While set, this version of the app fails with a fault of its own on writing any task whose
+   * title marks it as one it cannot send ({@link unsendableMark}); a later version can.
+   */
+  buggy: boolean;
+  faults: number;
 };
+
+/** Titles with this mark are the ones a buggy version of the app cannot send. */
+export const unsendableMark = 'معیوب';
+
+/** The server repository of a version of the app with a fault in writing some tasks. */
+class FaultyTaskRepository extends TaskRepository {
+  constructor(
+    deps: TaskRepositoryDeps,
+    private readonly _network: NetworkConditions,
+  ) {
+    super(deps);
+  }
+
+  override async writeBatch(ops: readonly PendingOp[], signal?: AbortSignal): Promise<void> {
+    const unsendable = ops.some((op) => String(op.task?.['title'] ?? '').includes(unsendableMark));
+    if (this._network.buggy && unsendable) {
+      this._network.faults += 1;
+      throw new TypeError("Cannot read properties of undefined (reading 'length')");
+    }
+    await super.writeBatch(ops, signal);
+  }
+}
 
 /** One run of the app on a device: its own client, store view, timers and repository. */
 export class AppProcess {
   readonly store: CrashableStore;
   readonly client: SupabaseClient;
   readonly scheduler = new ManualScheduler();
+  /** The time limit of sync runs and pulls; fired when a request hangs. */
+  readonly runTimer = new ManualScheduler();
   readonly repo: OfflineTaskRepository;
   /** What follows a completed occurrence of a repeating task. */
   readonly series: TaskRecurrenceService;
+  /** Requests that will never be answered until their run's time is up. */
+  hanging = 0;
   private readonly _inFlight = new Set<Promise<unknown>>();
 
   constructor(
@@ -109,6 +150,18 @@ export class AppProcess {
         network.dropped += 1;
         return Promise.reject(new TypeError('fetch failed'));
       }
+      if (network.flaky && network.random() < network.serverErrorRate) {
+        network.serverErrors += 1;
+        const body = JSON.stringify({ message: 'The database is unavailable', code: 'PGRST001' });
+        return Promise.resolve(new Response(body, { status: 503, headers: { 'content-type': 'application/json' } }));
+      }
+      if (network.flaky && network.random() < network.hangRate) {
+        network.hangs += 1;
+        this.hanging += 1;
+        // Time passes: the run waiting for it reaches its time limit.
+        setTimeout(() => this.runTimer.fireAll(), 20);
+        return hangingFetch(input, init).finally(() => (this.hanging -= 1));
+      }
       network.sent += 1;
       const request = fetch(input, init);
       this._inFlight.add(request);
@@ -122,6 +175,8 @@ export class AppProcess {
       store: this.store,
       clock,
       scheduler: this.scheduler,
+      runTimer: this.runTimer,
+      server: new FaultyTaskRepository({ client: this.client, store: this.store, clock }, network),
     });
     this.series = new TaskRecurrenceService({
       tasks: this.repo,

@@ -14,6 +14,8 @@ import { nextOccurrenceId } from '../domain/occurrenceId';
 import { parseRecurrence } from '../domain/recurrence';
 import { ReminderType } from '../models/reminderType';
 import { Task } from '../models/task';
+import { taskSetAsideKey } from './offlineTaskRepository';
+import { PendingOp } from './pendingOp';
 import { TaskLocalStore } from './taskLocalStore';
 import {
   AppProcess,
@@ -23,6 +25,7 @@ import {
   serverViews,
   settlesWithin,
   viewOfTask,
+  unsendableMark,
   type NetworkConditions,
   type TaskView,
 } from '../../../testing/noLossHarness';
@@ -66,6 +69,8 @@ class Run {
   followers = 0;
   /** Syncs or pulls that never finished (a request the server never answered). */
   stuck = 0;
+  /** Changes set aside after failing again and again. */
+  setAsideSeen = 0;
   userId = '';
   /** Requests sent and dropped before the network came back for good. */
   duringRun = { sent: 0, dropped: 0 };
@@ -77,19 +82,33 @@ class Run {
     this.network = {
       flaky: true,
       failureRate: 1 / 3,
+      serverErrorRate: 0.05,
+      hangRate: 0.02,
       random: seededRandom(seedValue + 1),
       sent: 0,
       dropped: 0,
+      serverErrors: 0,
+      hangs: 0,
+      buggy: true,
+      faults: 0,
     };
   }
 
   async addDevice(phone: number): Promise<void> {
     const store = new MemoryKeyValueStore();
     this.userId = (await signInDevice(server, phone, { store })).userId;
-    this.devices.push({
+    const device = {
       store,
       process: new AppProcess(server, store, this.network, this.clock, () => this.userId),
       model: new Map(),
+    };
+    this.watchSetAside(device);
+    this.devices.push(device);
+  }
+
+  watchSetAside(device: Device): void {
+    device.process.repo.setAsideCount.listen((count) => {
+      if (count > 0) this.setAsideSeen += 1;
     });
   }
 
@@ -106,6 +125,7 @@ class Run {
     this.stopsBetweenQueueAndCache += device.process.store.stopsBetweenQueueAndCache;
     await device.process.kill();
     device.process = new AppProcess(server, device.store, this.network, this.clock, () => this.userId);
+    this.watchSetAside(device);
     this.restarts += 1;
     await this.checkConsistency(device);
   }
@@ -236,8 +256,10 @@ class Run {
   fields() {
     const dueDays = Math.floor(this.random() * 6) - 1;
     const dueAt = dueDays < 0 ? null : new Date(pinned + dueDays * day);
+    // A few tasks this version of the app cannot send until it is updated.
+    const mark = this.random() < 0.02 ? ` ${unsendableMark}` : '';
     return {
-      title: `کار ${Math.floor(this.random() * 1_000_000)}`,
+      title: `کار${mark} ${Math.floor(this.random() * 1_000_000)}`,
       description: this.random() < 0.3 ? 'توضیح' : null,
       status: this.pick(['todo', 'todo', 'doing']),
       priority: Math.floor(this.random() * 3),
@@ -260,7 +282,7 @@ class Run {
     if (this.devices.length !== 1 || this.serverDown) return;
     if (!(await this.idle(device)) || device.process.dead) return;
     const shown = await deviceViews(device.process.repo);
-    const queued = await new TaskLocalStore(device.store).loadOps();
+    const queued = [...(await setAsideOps(device.store)), ...(await new TaskLocalStore(device.store).loadOps())];
     const expected = await serverViews(server, this.userId);
     for (const op of queued) {
       if (op.task === null) expected.delete(op.taskId);
@@ -297,23 +319,36 @@ class Run {
     if (down) await server.start();
     this.serverDown = false;
 
-    // The network comes back: a last sync and pull on every device.
+    // The network comes back, and an update of the app can send every task: a last sync
+    // (the set-aside changes sent again, as the user asks) and pull on every device.
     this.duringRun = { sent: this.network.sent, dropped: this.network.dropped };
     this.network.flaky = false;
+    this.network.buggy = false;
     for (const device of this.devices) {
       // A fresh start: no stop left armed from the run.
       await this.restart(device);
+      await device.process.repo.retrySetAside();
       for (let tries = 0; tries < 5 && (await pending(device)) > 0; tries++) {
         await this.idle(device);
         await device.process.repo.syncPending();
       }
       expect(device.process.repo.pendingCount.value, `seed ${seed}`).toBe(0);
+      expect(device.process.repo.setAsideCount.value, `seed ${seed}`).toBe(0);
     }
     for (const device of this.devices) {
       await this.idle(device);
       expect(await device.process.repo.refreshFromServer(), `seed ${seed}`).toBe(true);
     }
   }
+}
+
+/** The changes a device set aside after they failed again and again. */
+async function setAsideOps(store: MemoryKeyValueStore): Promise<PendingOp[]> {
+  const entries = JSON.parse((await store.getString(taskSetAsideKey)) ?? '[]') as { op: unknown }[];
+  return entries.flatMap((entry) => {
+    const op = PendingOp.fromJson(entry.op);
+    return op === null ? [] : [op];
+  });
 }
 
 async function pending(device: Device): Promise<number> {
@@ -351,7 +386,10 @@ describe(`no change is ever lost (seed ${seed})`, () => {
     expect(run.duringRun.dropped).toBeGreaterThan(50);
     expect(run.duringRun.sent).toBeGreaterThan(2 * run.duringRun.dropped * 0.7);
     expect(run.followers).toBeGreaterThan(5);
-  }, 60_000);
+    expect(run.network.serverErrors).toBeGreaterThan(5);
+    expect(run.network.hangs).toBeGreaterThan(1);
+    expect(run.network.faults).toBeGreaterThan(0);
+  }, 90_000);
 
   it('two devices of one user end showing the same tasks as the server, each the last version of one of them', async () => {
     const run = new Run(seed + 7);
@@ -373,7 +411,7 @@ describe(`no change is ever lost (seed ${seed})`, () => {
       expect(versions, `seed ${seed}, task ${id}`).toContainEqual(onServer.get(id) ?? null);
     }
     expect(onServer.size).toBeGreaterThan(5);
-  }, 60_000);
+  }, 90_000);
 });
 
 async function userIdOf(device: Device): Promise<string> {

@@ -201,14 +201,14 @@ export class TaskRelationsRepository {
     await runRest(this._client.from('people').update({ deleted_at: now, updated_at: now }).eq('id', id));
   }
 
-  private async _createOrReuse(directory: Directory, name: string): Promise<JsonMap> {
+  private async _createOrReuse(directory: Directory, name: string, signal?: AbortSignal): Promise<JsonMap> {
     const clean = requireCleanName(directory, name);
     const user = await requireUser(this._client);
-    const found = await this._findByName(directory, user.id, clean);
+    const found = await this._findByName(directory, user.id, clean, signal);
     if (found !== null) return found;
     try {
       const inserted: unknown = await runRest(
-        this._client.from(directory.table).insert({ user_id: user.id, name: clean }).select().single(),
+        withSignal(this._client.from(directory.table).insert({ user_id: user.id, name: clean }).select(), signal).single(),
       );
       if (!isJsonMap(inserted)) throw new TypeError(`The new ${directory.table} row is not an object`);
       return inserted;
@@ -216,7 +216,7 @@ export class TaskRelationsRepository {
       // Another device of the user created the same name between the lookup and the insert
       // (one live row per name): reuse that row rather than refuse, and drop, the task change.
       if (!isRestError(error) || (error as { code?: unknown }).code !== '23505') throw error;
-      const raced = await this._findByName(directory, user.id, clean);
+      const raced = await this._findByName(directory, user.id, clean, signal);
       if (raced === null) throw error;
       return raced;
     }
@@ -229,14 +229,18 @@ export class TaskRelationsRepository {
   ): Promise<void> {
     if (namesByTask.size === 0) return;
     const taskIds = [...namesByTask.keys()];
+    const cleanByTask = new Map(taskIds.map((id) => [id, cleanUniqueNames(namesByTask.get(id) ?? [])]));
+    const names = cleanUniqueNames([...cleanByTask.values()].flat());
+    // Names are resolved before any link goes, so the links are missing only between the
+    // delete and the insert that follows it.
+    let idByName = new Map<string, string>();
+    if (names.length > 0) {
+      const user = await requireUser(this._client);
+      idByName = await this._resolveNames(links.directory, user.id, names, signal);
+    }
     for (const ids of chunks(taskIds, idsPerRequest)) {
       await runRest(withSignal(this._client.from(links.table).delete().in('task_id', ids), signal));
     }
-    const cleanByTask = new Map(taskIds.map((id) => [id, cleanUniqueNames(namesByTask.get(id) ?? [])]));
-    const names = cleanUniqueNames([...cleanByTask.values()].flat());
-    if (names.length === 0) return;
-    const user = await requireUser(this._client);
-    const idByName = await this._resolveNames(links.directory, user.id, names, signal);
     const rows = [...cleanByTask].flatMap(([taskId, taskNames]) =>
       taskNames.map((name) => links.row(taskId, idByName.get(name) as string)),
     );
@@ -299,23 +303,31 @@ export class TaskRelationsRepository {
     }
     for (const name of names) {
       if (ids.has(name)) continue;
-      const row = await this._createOrReuse(directory, name);
+      const row = await this._createOrReuse(directory, name, signal);
       ids.set(name, row['id'] as string);
     }
     return ids;
   }
 
-  private async _findByName(directory: Directory, userId: string, name: string): Promise<JsonMap | null> {
+  private async _findByName(
+    directory: Directory,
+    userId: string,
+    name: string,
+    signal?: AbortSignal,
+  ): Promise<JsonMap | null> {
     const rows = await runRest(
-      this._client
-        .from(directory.table)
-        .select('*')
-        .eq('user_id', userId)
-        .eq('name', name)
-        .is('deleted_at', null)
-        .limit(1)
-        // Runs inside the task sync, whose queue is the retry: a dead connection fails at once.
-        .retry(false),
+      withSignal(
+        this._client
+          .from(directory.table)
+          .select('*')
+          .eq('user_id', userId)
+          .eq('name', name)
+          .is('deleted_at', null)
+          .limit(1)
+          // Runs inside the task sync, whose queue is the retry: a dead connection fails at once.
+          .retry(false),
+        signal,
+      ),
     );
     const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
     return isJsonMap(first) ? first : null;

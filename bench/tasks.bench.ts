@@ -133,7 +133,7 @@ async function pushAndPull(device: Device): Promise<void> {
   const pushed = await repo.syncPending();
   const seconds = (performance.now() - t0) / 1000;
   if (pushed !== 200) throw new Error(`pushed ${pushed} of 200`);
-  report('tasks.syncPush.opsPerSec', pushed / seconds, 'ops/s', '>=', 50);
+  report('tasks.syncPush.opsPerSec', pushed / seconds, 'ops/s', '>=', 500);
 
   // 100 done tasks besides the 200 open ones, all with tags and people.
   for (let i = 0; i < 100; i++) {
@@ -152,6 +152,23 @@ async function pushAndPull(device: Device): Promise<void> {
   report('tasks.refresh.ms', median(pulls.slice(2)), 'ms', '<=', 300);
 }
 
+/** A long offline stretch: 2,000 queued new tasks with their tags and people, pushed in one sync. */
+async function pushLongQueue(device: Device): Promise<void> {
+  const repo = new OfflineTaskRepository({
+    client: device.client,
+    store: device.store,
+    scheduler: new ManualScheduler(),
+  });
+  for (let i = 0; i < 2000; i++) await repo.create(draft(i));
+  const t0 = performance.now();
+  let pushed = 0;
+  // One sync run has a time limit; whatever it leaves goes in the next.
+  while (repo.pendingCount.value > 0) pushed += await repo.syncPending();
+  const seconds = (performance.now() - t0) / 1000;
+  if (pushed !== 2000) throw new Error(`pushed ${pushed} of 2000`);
+  report('tasks.syncPush2000.s', seconds, 's', '<=', 10);
+}
+
 export default async function run(): Promise<void> {
   const server = await startTestServer();
   try {
@@ -163,6 +180,7 @@ export default async function run(): Promise<void> {
     await localChanges(device);
     offline = false;
     await pushAndPull(await signInDevice(server, 2));
+    await pushLongQueue(await signInDevice(server, 3));
   } finally {
     await server.dispose();
   }

@@ -25,7 +25,9 @@ export function startSyncTriggers({ onResumed, onOnline, hasSession, retry }: Sy
 }
 
 /** Every queue of the signed-in user's set goes now, with the pulls they owe. */
-export function retryEveryQueue(services: Pick<Services, 'tasks' | 'projects' | 'mind' | 'feedback' | 'profile'>): void {
+export function retryEveryQueue(
+  services: Pick<Services, 'tasks' | 'projects' | 'mind' | 'feedback' | 'profile'>,
+): void {
   for (const repository of [services.tasks, services.projects, services.mind, services.feedback]) {
     repository.retryNow();
   }

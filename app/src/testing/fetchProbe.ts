@@ -96,8 +96,8 @@ export class FetchProbe {
 
   /** The rows those writes carried, one by one: a bulk write carries several. */
   rowsWritten(table: string): Record<string, unknown>[] {
-    return this.writes(table).flatMap((r) =>
-      (Array.isArray(r.body) ? (r.body as unknown[]) : [r.body]) as Record<string, unknown>[],
+    return this.writes(table).flatMap(
+      (r) => (Array.isArray(r.body) ? (r.body as unknown[]) : [r.body]) as Record<string, unknown>[],
     );
   }
 

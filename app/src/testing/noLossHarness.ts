@@ -113,7 +113,10 @@ class FaultyTaskRepository extends TaskRepository {
   }
 
   override async writeBatch(ops: readonly PendingOp[], signal?: AbortSignal): Promise<void> {
-    const unsendable = ops.some((op) => String(op.task?.['title'] ?? '').includes(unsendableMark));
+    const unsendable = ops.some((op) => {
+      const title = op.task?.['title'];
+      return typeof title === 'string' && title.includes(unsendableMark);
+    });
     if (this._network.buggy && unsendable) {
       this._network.faults += 1;
       throw new TypeError("Cannot read properties of undefined (reading 'length')");
@@ -153,7 +156,9 @@ export class AppProcess {
       if (network.flaky && network.random() < network.serverErrorRate) {
         network.serverErrors += 1;
         const body = JSON.stringify({ message: 'The database is unavailable', code: 'PGRST001' });
-        return Promise.resolve(new Response(body, { status: 503, headers: { 'content-type': 'application/json' } }));
+        return Promise.resolve(
+          new Response(body, { status: 503, headers: { 'content-type': 'application/json' } }),
+        );
       }
       if (network.flaky && network.random() < network.hangRate) {
         network.hangs += 1;

@@ -80,7 +80,8 @@ export abstract class OfflineRepository<Op, Snapshot> {
     });
     this.pendingCount = this._queue.length;
     this.setAsideCount = this._queue.setAsideCount;
-    this._queue.onTimer = () => this._background(this._retry(), `Background sync of ${settings.name} failed: `);
+    this._queue.onTimer = () =>
+      this._background(this._retry(), `Background sync of ${settings.name} failed: `);
     this._queue.onWritten((ops) => this._writtenDuringPull?.push(...ops));
     this._queue.onRunEnd(({ drained }) => {
       // The pull skipped while changes waited is made now that the server has them.
@@ -103,7 +104,10 @@ export abstract class OfflineRepository<Op, Snapshot> {
   /** Makes the pulled rows the cache, with `overlay` laid over them, and stores it. */
   protected abstract _adoptSnapshot(snapshot: Snapshot, overlay: readonly Op[]): Promise<void>;
   /** Merges one server change into the cache; true when the cache changed. */
-  protected abstract _mergeServerChange(change: ServerChange, queued: (key: string) => boolean): Promise<boolean>;
+  protected abstract _mergeServerChange(
+    change: ServerChange,
+    queued: (key: string) => boolean,
+  ): Promise<boolean>;
 
   /** Pushes the queue in order; returns the number of entries removed from it. */
   syncPending(): Promise<number> {
@@ -253,7 +257,11 @@ export abstract class OfflineRepository<Op, Snapshot> {
       if (snapshot === null || this.isDisposed) return false;
       // Rows written while the pull ran are laid over it like the queue: the answer may
       // predate them, and they are no longer queued to win over it.
-      await this._adoptSnapshot(snapshot, [...this._setAsideOps, ...this._writtenDuringPull, ...this._queue.ops]);
+      await this._adoptSnapshot(snapshot, [
+        ...this._setAsideOps,
+        ...this._writtenDuringPull,
+        ...this._queue.ops,
+      ]);
       this._pullWanted = false;
       this._queue.resetBackoff();
       this.dataVersion.value += 1;
@@ -297,7 +305,11 @@ export abstract class OfflineRepository<Op, Snapshot> {
         const { op, error, at } = value as Record<string, unknown>;
         const decoded = this._settings.decodeOp(op);
         if (decoded === null) continue;
-        entries.push({ op: decoded, error: typeof error === 'string' ? error : '', at: typeof at === 'string' ? at : '' });
+        entries.push({
+          op: decoded,
+          error: typeof error === 'string' ? error : '',
+          at: typeof at === 'string' ? at : '',
+        });
       }
       return entries;
     } catch {

@@ -156,7 +156,8 @@ export abstract class OfflineRowRepository extends OfflineRepository<Row, Row[]>
     const response = await this._pull(signal);
     if (response === null) return null;
     const rows = restData(response);
-    if (!Array.isArray(rows)) throw new TypeError(`The ${this._rowSettings.table} pull did not answer a list`);
+    if (!Array.isArray(rows))
+      throw new TypeError(`The ${this._rowSettings.table} pull did not answer a list`);
     return (rows as unknown[]).flatMap((row) => {
       const read = this._readPulled(row);
       return read === null ? [] : [read];
@@ -169,7 +170,10 @@ export abstract class OfflineRowRepository extends OfflineRepository<Row, Row[]>
     await this._persistCache();
   }
 
-  protected async _mergeServerChange(change: ServerChange, queued: (key: string) => boolean): Promise<boolean> {
+  protected async _mergeServerChange(
+    change: ServerChange,
+    queued: (key: string) => boolean,
+  ): Promise<boolean> {
     const id = change.kind === 'delete' ? change.id : this._readPulled(change.row)?.['id'];
     if (typeof id !== 'string' || queued(id)) return false;
     const index = this._cache.findIndex((row) => row['id'] === id);

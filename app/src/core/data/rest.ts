@@ -48,6 +48,9 @@ export function restData<T>({ data, error, status }: RestResponse<T>): T {
 }
 
 /** The query, aborted with `signal` when one is given. */
-export function withSignal<Q extends { abortSignal(signal: AbortSignal): Q }>(query: Q, signal: AbortSignal | undefined): Q {
+export function withSignal<Q extends { abortSignal(signal: AbortSignal): Q }>(
+  query: Q,
+  signal: AbortSignal | undefined,
+): Q {
   return signal === undefined ? query : query.abortSignal(signal);
 }

@@ -27,7 +27,8 @@ export function decodeRowList(text: string | null): Row[] {
 /** Whether two rows hold the same values (JSON values, so key order does not matter). */
 export function sameRow(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((v, i) => sameRow(v, b[i]));
+  if (Array.isArray(a))
+    return Array.isArray(b) && a.length === b.length && a.every((v, i) => sameRow(v, b[i]));
   if (!isRow(a) || !isRow(b) || Array.isArray(b)) return false;
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;

@@ -9,7 +9,8 @@ const logs = capturedLogs();
 
 type Op = { key: string; v: number };
 
-const refusal = () => new PostgrestError({ message: 'new row violates check', details: '', hint: '', code: '23514' });
+const refusal = () =>
+  new PostgrestError({ message: 'new row violates check', details: '', hint: '', code: '23514' });
 const offline = () => new TypeError('fetch failed');
 const fault = () => new TypeError("Cannot read properties of undefined (reading 'id')");
 
@@ -39,7 +40,7 @@ function queueOn(answers: Record<string, (() => unknown)[]> = {}, options: { bat
         const answer = answers[op.key]?.shift();
         const outcome = answer?.();
         if (outcome === 'hang') await new Promise((resolve) => pending.push(resolve));
-        else if (outcome !== undefined) throw outcome;
+        else if (outcome !== undefined) throw outcome as Error;
       }
       written.push([...batch]);
     },
@@ -78,7 +79,10 @@ describe('SyncQueue', () => {
   it.each([
     ['no network', offline],
     ['the server failing', () => new BackendUnavailableError(503, 'upstream unavailable')],
-    ['the token not accepted yet', () => new PostgrestError({ message: 'JWT expired', details: '', hint: '', code: 'PGRST303' })],
+    [
+      'the token not accepted yet',
+      () => new PostgrestError({ message: 'JWT expired', details: '', hint: '', code: 'PGRST303' }),
+    ],
   ])('keeps the change on %s and tries again with backoff, at most a minute apart', async (_name, error) => {
     const { queue, add, scheduler, written } = queueOn({ a: Array.from({ length: 8 }, () => error) });
     add({ key: 'a', v: 1 }, { key: 'b', v: 1 });
@@ -109,7 +113,9 @@ describe('SyncQueue', () => {
       },
     ]);
     expect(stored.queue).toEqual([]);
-    expect(logs.at(0)).toBe("Failed to sync op a (try 1 of 5): TypeError: Cannot read properties of undefined (reading 'id')");
+    expect(logs.at(0)).toBe(
+      "Failed to sync op a (try 1 of 5): TypeError: Cannot read properties of undefined (reading 'id')",
+    );
     expect(logs.at(-1)).toBe('Setting aside op a after 5 failed tries');
 
     // Sent once more on request: it goes through now.

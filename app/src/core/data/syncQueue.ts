@@ -167,7 +167,9 @@ export class SyncQueue<Op> {
   async requeueSetAside(): Promise<void> {
     if (this._setAside.length === 0 || this._disposed) return;
     const queued = new Set(this._ops.map((op) => this._settings.keyOf(op)));
-    const back = this._setAside.map((entry) => entry.op).filter((op) => !queued.has(this._settings.keyOf(op)));
+    const back = this._setAside
+      .map((entry) => entry.op)
+      .filter((op) => !queued.has(this._settings.keyOf(op)));
     this._ops = [...back, ...this._ops];
     this._setAside = [];
     this._counted();
@@ -323,7 +325,10 @@ export class SyncQueue<Op> {
     debugLog(`Failed to sync ${what} (try ${attempts} of ${limit}): `, error);
     if (attempts < limit || this._disposed) return false;
     debugLog(`Setting aside ${what} after ${attempts} failed tries`);
-    this._setAside = [...this._setAside, { op, error: errorText(error), at: this._settings.clock().toISOString() }];
+    this._setAside = [
+      ...this._setAside,
+      { op, error: errorText(error), at: this._settings.clock().toISOString() },
+    ];
     this._ops = this._ops.filter((queued) => queued !== op);
     this._counted();
     // Kept before it leaves the queue: a stop in between leaves it in both, never in neither.

@@ -282,7 +282,10 @@ class Run {
     if (this.devices.length !== 1 || this.serverDown) return;
     if (!(await this.idle(device)) || device.process.dead) return;
     const shown = await deviceViews(device.process.repo);
-    const queued = [...(await setAsideOps(device.store)), ...(await new TaskLocalStore(device.store).loadOps())];
+    const queued = [
+      ...(await setAsideOps(device.store)),
+      ...(await new TaskLocalStore(device.store).loadOps()),
+    ];
     const expected = await serverViews(server, this.userId);
     for (const op of queued) {
       if (op.task === null) expected.delete(op.taskId);

@@ -227,10 +227,7 @@ describe('syncPending', () => {
     held.release();
 
     expect(await sync).toBe(2);
-    expect(device.probe.rowsWritten('tasks').map((row) => row['title'])).toEqual([
-      'first',
-      'second',
-    ]);
+    expect(device.probe.rowsWritten('tasks').map((row) => row['title'])).toEqual(['first', 'second']);
     expect(await serverTitle(task.id)).toBe('second');
     expect(repo.pendingCount.value).toBe(0);
   });

@@ -326,7 +326,10 @@ export class OfflineTaskRepository extends OfflineRepository<PendingOp, TaskList
     await this._local.saveCache(this._open, this._done);
   }
 
-  protected async _mergeServerChange(change: ServerChange, queued: (key: string) => boolean): Promise<boolean> {
+  protected async _mergeServerChange(
+    change: ServerChange,
+    queued: (key: string) => boolean,
+  ): Promise<boolean> {
     const id = change.kind === 'delete' ? change.id : isJsonMap(change.row) ? change.row['id'] : undefined;
     if (typeof id !== 'string' || queued(id)) return false;
     const cached = this._cached(id);

@@ -97,7 +97,13 @@ describe('live server changes', () => {
     const repo = repoOn(device);
     const mine = await repo.create(draft('مال من'));
     await repo.syncPending();
-    const { data: echo } = await server.admin().from('tasks').select('*').eq('id', mine.id).single();
+    const { data }: { data: unknown } = await server
+      .admin()
+      .from('tasks')
+      .select('*')
+      .eq('id', mine.id)
+      .single();
+    const echo = data as Record<string, unknown>;
     const version = repo.dataVersion.value;
 
     // The device's own write coming back: nothing to redraw.
@@ -106,7 +112,12 @@ describe('live server changes', () => {
 
     // Another device's edit, without the embedded links a pull would carry: the links stay.
     const later = new Date(Date.parse(echo.updated_at as string) + 60_000).toISOString();
-    expect(await repo.mergeServerChange({ kind: 'upsert', row: { ...echo, title: 'ویرایش آن‌جا', updated_at: later } })).toBe(true);
+    expect(
+      await repo.mergeServerChange({
+        kind: 'upsert',
+        row: { ...echo, title: 'ویرایش آن‌جا', updated_at: later },
+      }),
+    ).toBe(true);
     expect(await titles(repo)).toEqual(['ویرایش آن‌جا']);
     expect(repo.dataVersion.value).toBe(version + 1);
     expect(await repo.mergeServerChange({ kind: 'upsert', row: { ...echo, title: 'قدیمی' } })).toBe(false);
@@ -122,7 +133,9 @@ describe('live server changes', () => {
       tagColors: {},
     });
     const evenLater = new Date(Date.parse(later) + 60_000).toISOString();
-    expect(await repo.mergeServerChange({ kind: 'upsert', row: { ...echo, title: 'x', updated_at: evenLater } })).toBe(false);
+    expect(
+      await repo.mergeServerChange({ kind: 'upsert', row: { ...echo, title: 'x', updated_at: evenLater } }),
+    ).toBe(false);
     expect(await repo.mergeServerChange({ kind: 'delete', id: mine.id })).toBe(false);
     expect(await titles(repo)).toEqual(['ویرایش این‌جا']);
 

@@ -118,12 +118,18 @@ export class TaskRelationsRepository {
    * {@link replaceTagsForTask} would: every name is resolved once for all of them, and the
    * links are deleted and inserted in bulk.
    */
-  async replaceTagsForTasks(namesByTask: ReadonlyMap<string, readonly string[]>, signal?: AbortSignal): Promise<void> {
+  async replaceTagsForTasks(
+    namesByTask: ReadonlyMap<string, readonly string[]>,
+    signal?: AbortSignal,
+  ): Promise<void> {
     await this._replaceLinks(tagLinks, namesByTask, signal);
   }
 
   /** The same for the people links of many tasks (role "participant"). */
-  async replacePeopleForTasks(namesByTask: ReadonlyMap<string, readonly string[]>, signal?: AbortSignal): Promise<void> {
+  async replacePeopleForTasks(
+    namesByTask: ReadonlyMap<string, readonly string[]>,
+    signal?: AbortSignal,
+  ): Promise<void> {
     await this._replaceLinks(personLinks, namesByTask, signal);
   }
 
@@ -208,7 +214,10 @@ export class TaskRelationsRepository {
     if (found !== null) return found;
     try {
       const inserted: unknown = await runRest(
-        withSignal(this._client.from(directory.table).insert({ user_id: user.id, name: clean }).select(), signal).single(),
+        withSignal(
+          this._client.from(directory.table).insert({ user_id: user.id, name: clean }).select(),
+          signal,
+        ).single(),
       );
       if (!isJsonMap(inserted)) throw new TypeError(`The new ${directory.table} row is not an object`);
       return inserted;

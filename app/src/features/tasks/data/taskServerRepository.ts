@@ -77,15 +77,15 @@ export class TaskRepository {
     const rows = await runRest(
       withSignal(
         this._client
-        .from('tasks')
-        .select(taskSelect)
-        .is('deleted_at', null)
-        .neq('status', 'done')
-        .order('due_at', { ascending: true, nullsFirst: false })
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .limit(openPullLimit)
-        // A pull that fails is simply tried again at the next trigger.
-        .retry(false),
+          .from('tasks')
+          .select(taskSelect)
+          .is('deleted_at', null)
+          .neq('status', 'done')
+          .order('due_at', { ascending: true, nullsFirst: false })
+          .order('created_at', { ascending: false, nullsFirst: false })
+          .limit(openPullLimit)
+          // A pull that fails is simply tried again at the next trigger.
+          .retry(false),
         signal,
       ),
     );
@@ -96,13 +96,13 @@ export class TaskRepository {
     const rows = await runRest(
       withSignal(
         this._client
-        .from('tasks')
-        .select(taskSelect)
-        .is('deleted_at', null)
-        .eq('status', 'done')
-        .order('updated_at', { ascending: false, nullsFirst: false })
-        .limit(donePullLimit)
-        .retry(false),
+          .from('tasks')
+          .select(taskSelect)
+          .is('deleted_at', null)
+          .eq('status', 'done')
+          .order('updated_at', { ascending: false, nullsFirst: false })
+          .limit(donePullLimit)
+          .retry(false),
         signal,
       ),
     );

@@ -19,7 +19,9 @@ export function UnsentChangesNote() {
     useObservable(feedback.setAsideCount);
   const retry = useCallback(() => {
     for (const repository of [tasks, projects, mind, feedback]) {
-      repository.retrySetAside().catch((error: unknown) => debugLog('Failed to resend set-aside changes: ', error));
+      repository
+        .retrySetAside()
+        .catch((error: unknown) => debugLog('Failed to resend set-aside changes: ', error));
     }
   }, [tasks, projects, mind, feedback]);
   if (count === 0) return null;

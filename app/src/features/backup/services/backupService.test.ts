@@ -41,10 +41,9 @@ async function account(n: number): Promise<Account> {
   const mind = new OfflineMindRepository(deps);
   const people = new TaskRelationsRepository(deps);
   const service = new BackupService({ tasks, projects, people, mind: mindForBackup(mind) }, device.clock);
-  device.probe.offline = true;
+  // The first pulls, of a new account: nothing to bring, and none owed afterwards.
   await Promise.all([tasks.listOpen(), projects.list(), mind.listUnprocessed()]);
   await idle({ tasks, projects, mind });
-  device.probe.offline = false;
   return { ...device, tasks, projects, mind, people, service };
 }
 

@@ -32,6 +32,7 @@ export const benchPhones = {
   mindDrag: 186,
   entryScreens: 187,
   attachments: 188,
+  offlineStart: 189,
 } as const;
 
 export const phoneViewport = { width: 400, height: 800 } as const;
@@ -279,17 +280,32 @@ export function makeSeed(userId: string, counts: { tasks?: number; thoughts?: nu
   return { userId, boards, tasks, thoughts };
 }
 
-/** The device-store entries (localStorage under Capacitor's prefix, text values tagged "s:"). */
-function deviceEntries(seed: Seed): [string, string][] {
-  const text = (value: unknown) => `s:${JSON.stringify(value)}`;
+/** The device-store entries, typed as the web build's store keeps them (texts, lists of texts). */
+function deviceEntries(seed: Seed): [string, string | string[]][] {
   return [
-    ['CapacitorStorage.task_cache_v1', text({ open: seed.tasks, done: [] })],
-    ['CapacitorStorage.task_ops_v1', 'l:[]'],
-    ['CapacitorStorage.projects_cache_v1', text(seed.boards)],
-    ['CapacitorStorage.projects_ops_v1', text([])],
-    ['CapacitorStorage.mind_cache_v1', text(seed.thoughts)],
-    ['CapacitorStorage.mind_ops_v1', text([])],
+    ['task_cache_v1', JSON.stringify({ open: seed.tasks, done: [] })],
+    ['task_ops_v1', []],
+    ['projects_cache_v1', JSON.stringify(seed.boards)],
+    ['projects_ops_v1', JSON.stringify([])],
+    ['mind_cache_v1', JSON.stringify(seed.thoughts)],
+    ['mind_ops_v1', JSON.stringify([])],
   ];
+}
+
+/**
+ * In the page, before the app's scripts: writes `entries` into the web build's device store
+ * (IndexedDB "tovira", object store "kv"). The transaction is made in the first open's success
+ * callback, so it runs before any transaction of the app, whose open is queued behind it.
+ */
+export function writeDeviceStoreEarly(entries: [string, unknown][]): void {
+  const request = indexedDB.open('tovira');
+  request.onupgradeneeded = () => request.result.createObjectStore('kv');
+  request.onsuccess = () => {
+    const db = request.result;
+    const tx = db.transaction('kv', 'readwrite');
+    for (const [key, value] of entries) tx.objectStore('kv').put(value, key);
+    tx.oncomplete = () => db.close();
+  };
 }
 
 /**
@@ -298,20 +314,21 @@ function deviceEntries(seed: Seed): [string, string][] {
  * background pulls bring back what is cached. The task pull is held instead: the device's
  * open horizon is 200 tasks, and a pull would cut the cached 300 down to that mid-measurement.
  */
-export async function seedUser(session: Session, seed: Seed): Promise<void> {
+export async function seedUser(
+  session: Session,
+  seed: Seed,
+  /** More device-store entries written before every load. */
+  extra: [string, unknown][] = [],
+): Promise<void> {
   await serviceRequest(session.backend, 'POST', 'projects', seed.boards);
   await serviceRequest(session.backend, 'POST', 'mind_notes', seed.thoughts);
   await session.context.route(/\/rest\/v1\/tasks(\?|$)/, (route) =>
     route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.continue(),
   );
-  const origin = new URL(session.backend.url).origin;
-  await session.context.addInitScript(
-    ({ entries, origin }) => {
-      if (location.origin !== origin) return;
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    },
-    { entries: deviceEntries(seed), origin },
-  );
+  const origin = JSON.stringify(new URL(session.backend.url).origin);
+  await session.context.addInitScript({
+    content: `if (location.origin === ${origin}) (${writeDeviceStoreEarly.toString()})(${JSON.stringify([...deviceEntries(seed), ...extra])});`,
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -408,6 +425,27 @@ export function frameRecorder(): void {
     requestAnimationFrame(step);
   }
   requestAnimationFrame(step);
+}
+
+/** A value of the web build's device store, read in the page (of the app's origin). */
+export async function readDeviceValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('tovira');
+        request.onsuccess = () => {
+          const db = request.result;
+          const read = db.transaction('kv', 'readonly').objectStore('kv').get(wanted);
+          read.onsuccess = () => {
+            resolve(read.result);
+            db.close();
+          };
+          read.onerror = () => reject(read.error ?? new Error('read failed'));
+        };
+        request.onerror = () => reject(request.error ?? new Error('open failed'));
+      }),
+    key,
+  );
 }
 
 /** Slows the page's main thread as a mid-range phone is slower than this machine. */

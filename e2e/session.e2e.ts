@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { editDeviceStore } from './pages/deviceStore';
 import { PhoneLoginPage } from './pages/signInPages';
 import { serviceRows, signIn, TasksPage, userIdOf } from './pages/tasksPage';
 import { baseUrl, snap, testPhone } from './support';
 
-/** The web build keeps the client's session in localStorage under Capacitor's prefix, typed "s:". */
-const sessionKey = 'CapacitorStorage.sb-tovira-auth-token';
+/** The client's session in the device store. */
+const sessionKey = 'sb-tovira-auth-token';
 
 /**
  * Rewrites the stored session as an hour away from the app leaves it: the access token expired.
@@ -12,18 +13,14 @@ const sessionKey = 'CapacitorStorage.sb-tovira-auth-token';
  */
 async function ageStoredSession(page: Page, changes: Record<string, unknown> = {}): Promise<void> {
   await page.goto(`${baseUrl()}/tovira-config.json`);
-  await page.evaluate(
-    ({ key, extra }) => {
-      const raw = localStorage.getItem(key) ?? '';
-      const tag = raw.startsWith('s:') ? 's:' : '';
-      const session = JSON.parse(raw.slice(tag.length)) as Record<string, unknown>;
+  await editDeviceStore(
+    page,
+    (values) => {
+      const session = JSON.parse(String(values[sessionKey])) as Record<string, unknown>;
       const past = Math.floor(Date.now() / 1000) - 60;
-      localStorage.setItem(
-        key,
-        tag + JSON.stringify({ ...session, expires_at: past, expires_in: -60, ...extra }),
-      );
+      return { [sessionKey]: JSON.stringify({ ...session, expires_at: past, expires_in: -60, ...changes }) };
     },
-    { key: sessionKey, extra: changes },
+    [sessionKey],
   );
 }
 

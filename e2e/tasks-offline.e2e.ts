@@ -51,10 +51,8 @@ test('offline, created, edited, completed and deleted tasks change at once and w
   expect(await serviceRows('tasks', `select=id&user_id=eq.${userId}`)).toEqual([]);
   await expect(tasks.pendingMark(tasks.card('خرید نان و شیر'))).toBeVisible();
 
-  // Back online, opening the tasks tab pushes the queue.
+  // Back online, the queue goes out at once.
   await context.setOffline(false);
-  await tasks.shell.tab('تقویم').click();
-  await tasks.shell.tab('کارها').click();
   await expect(tasks.toast('با پایگاه داده همگام شد')).toBeVisible({ timeout: 15_000 });
   await expect(tasks.pendingMark(tasks.card('خرید نان و شیر'))).toHaveCount(0);
   await snap(page, info, 'tasks-3-synced');

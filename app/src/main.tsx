@@ -11,8 +11,8 @@ import { AUTH_STORAGE_KEY, createBackendClient } from './core/backend/backendCli
 import { resolveBackendConfig } from './core/backend/backendConfig';
 import { debugLog } from './core/log';
 import { onNetworkBack } from './core/platform/connectivity';
+import { createDeviceStore } from './core/platform/deviceStore';
 import { atIdleMoment } from './core/util/idleMoment';
-import { PreferencesKeyValueStore } from './core/platform/preferencesKeyValueStore';
 import { warmFonts } from './core/theme/warmFonts';
 import { AuthSession } from './features/auth/data/authSession';
 import { ToviraApp } from './features/main_shell/presentation/ToviraApp';
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
     VITE_SUPABASE_URL: env['VITE_SUPABASE_URL'],
     VITE_SUPABASE_ANON_KEY: env['VITE_SUPABASE_ANON_KEY'],
   };
-  const store = new PreferencesKeyValueStore();
+  const store = createDeviceStore();
   const config = await resolveBackendConfig(compiledIn, window.location.origin, fetchJson, store);
   const session = new AuthSession();
   // Read before the client exists: the client starts renewing an expired token at once, and

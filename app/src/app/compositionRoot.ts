@@ -39,6 +39,7 @@ import { createInstallerSource } from '../core/platform/installer';
 import { deviceLocalNotifications } from '../core/platform/localNotifications';
 import { createSystemBack, type SystemBack } from '../core/platform/systemBack';
 import { createSystemBrightness } from '../core/platform/systemBrightness';
+import { writeThemeHint } from '../core/platform/themeHint';
 import type { UrlLauncher } from '../core/platform/urlLauncher';
 import { VoiceInput } from '../core/platform/voiceInput';
 import type { KeyValueStore } from '../core/storage/keyValueStore';
@@ -98,6 +99,8 @@ export type DeviceParts = {
   appWorker?: AppWorker;
   updates?: UpdateChecks;
   captureSheetSlots?: CaptureSheetSlots;
+  /** Where the page's first frame finds the theme mode; the page's own storage by default. */
+  themeHint?: (mode: string) => void;
 };
 
 /** The device services on the platform's own facilities, unless `parts` gives others (tests). */
@@ -122,7 +125,7 @@ export function createDeviceServices(parts: DeviceParts): DeviceServices {
     build,
     scheduler,
     session: parts.session ?? new AuthSession(),
-    theme: new ThemeController(store),
+    theme: new ThemeController(store, parts.themeHint ?? writeThemeHint),
     systemBrightness: parts.systemBrightness ?? createSystemBrightness(),
     back: parts.back ?? createSystemBack(),
     lifecycle: parts.lifecycle ?? platformLifecycle,

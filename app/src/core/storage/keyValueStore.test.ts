@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
+import { IDBFactory } from 'fake-indexeddb';
+import { createStore } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { IndexedDbKeyValueStore } from './indexedDbKeyValueStore';
 import type { KeyValueStore } from './keyValueStore';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { PreferencesKeyValueStore } from '../platform/preferencesKeyValueStore';
@@ -14,6 +17,13 @@ describe.each<[string, () => Promise<KeyValueStore>]>([
       const store = new PreferencesKeyValueStore();
       for (const key of await store.keys()) await store.remove(key);
       return store;
+    },
+  ],
+  [
+    'IndexedDbKeyValueStore',
+    async () => {
+      globalThis.indexedDB = new IDBFactory();
+      return new IndexedDbKeyValueStore({ legacy: null });
     },
   ],
 ])('%s', (_name, makeStore) => {
@@ -72,5 +82,72 @@ describe.each<[string, () => Promise<KeyValueStore>]>([
     await store.remove('never-set');
     expect(await store.getInt('k')).toBeNull();
     expect(await store.keys()).toEqual(['l']);
+  });
+});
+
+describe('IndexedDbKeyValueStore moving the earlier web store over', () => {
+  beforeEach(async () => {
+    globalThis.indexedDB = new IDBFactory();
+    localStorage.clear();
+    // What the earlier web store left: tagged values under its prefix.
+    const earlier = new PreferencesKeyValueStore();
+    await earlier.setString('task_cache_v1', '{"open":[{"id":"t1"}],"done":[]}');
+    await earlier.setStringList('task_ops_v1', ['{"kind":"delete","taskId":"t2"}']);
+    await earlier.setInt('update_last_check_v1', 1742538600);
+    localStorage.setItem('CapacitorStorage.untagged', 'hello');
+    localStorage.setItem('unrelated', 'stays');
+  });
+
+  const readAll = async (store: KeyValueStore) => [
+    await store.getString('task_cache_v1'),
+    await store.getStringList('task_ops_v1'),
+    await store.getInt('update_last_check_v1'),
+  ];
+  const moved = ['{"open":[{"id":"t1"}],"done":[]}', ['{"kind":"delete","taskId":"t2"}'], 1742538600];
+
+  it('moves every value once, with its type, and then only removes leftovers', async () => {
+    const store = new IndexedDbKeyValueStore();
+    expect(await readAll(store)).toEqual(moved);
+    expect((await store.keys()).sort()).toEqual(['task_cache_v1', 'task_ops_v1', 'update_last_check_v1']);
+    expect(Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.'))).toEqual([]);
+    expect(localStorage.getItem('unrelated')).toBe('stays');
+
+    // A newer value is never overwritten by a leftover of the earlier store.
+    await store.setString('task_cache_v1', 'newer');
+    localStorage.setItem('CapacitorStorage.task_cache_v1', 's:stale');
+    const restarted = new IndexedDbKeyValueStore();
+    expect(await restarted.getString('task_cache_v1')).toBe('newer');
+    expect(localStorage.getItem('CapacitorStorage.task_cache_v1')).toBeNull();
+  });
+
+  it('loses nothing when the move is cut short: the next start makes it again', async () => {
+    const real = createStore('tovira', 'kv');
+    const cutShort = new IndexedDbKeyValueStore({
+      open: () => (mode, callback) =>
+        mode === 'readwrite'
+          ? Promise.reject(new DOMException('The tab was closed', 'AbortError'))
+          : real(mode, callback),
+    });
+    await expect(cutShort.getString('task_cache_v1')).rejects.toThrow('The tab was closed');
+    expect(localStorage.getItem('CapacitorStorage.task_cache_v1')).toBe('s:{"open":[{"id":"t1"}],"done":[]}');
+
+    expect(await readAll(new IndexedDbKeyValueStore())).toEqual(moved);
+  });
+
+  it('uses the earlier store when the database cannot be opened, but never once the move is made', async () => {
+    const broken = () => () =>
+      Promise.reject(new DOMException('No database in a private window', 'InvalidStateError'));
+    const before = new IndexedDbKeyValueStore({
+      open: broken,
+      fallback: () => new PreferencesKeyValueStore(),
+    });
+    expect(await readAll(before)).toEqual(moved);
+
+    await new IndexedDbKeyValueStore().keys();
+    const after = new IndexedDbKeyValueStore({
+      open: broken,
+      fallback: () => new PreferencesKeyValueStore(),
+    });
+    await expect(after.getString('task_cache_v1')).rejects.toThrow('private window');
   });
 });

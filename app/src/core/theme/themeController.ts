@@ -16,17 +16,23 @@ export function parseThemeMode(text: string | null): ThemeMode {
 export class ThemeController {
   readonly mode = new Observable<ThemeMode>('system');
 
-  constructor(private readonly _store: KeyValueStore) {}
+  constructor(
+    private readonly _store: KeyValueStore,
+    /** Told the mode, for the page's first frame of the next start. */
+    private readonly _hint: (mode: ThemeMode) => void = () => {},
+  ) {}
 
   /** Reads the stored mode; listeners hear of it only when it differs. */
   async load(): Promise<void> {
     this.mode.value = parseThemeMode(await this._store.getString(themeModeKey));
+    this._hint(this.mode.value);
   }
 
   /** Sets and stores a new mode; the current one again writes nothing. */
   async setMode(mode: ThemeMode): Promise<void> {
     if (mode === this.mode.value) return;
     this.mode.value = mode;
+    this._hint(mode);
     await this._store.setString(themeModeKey, mode);
   }
 }

@@ -52,7 +52,6 @@ import { claimLocalData } from '../features/account/services/localDataUser';
 import { signOutAndWipeLocalData } from '../features/account/services/signOut';
 import { AttachmentRepository } from '../features/attachments/data/attachmentRepository';
 import { AuthSession } from '../features/auth/data/authSession';
-import { BackupService } from '../features/backup/services/backupService';
 import { mindForBackup } from '../features/backup/services/mindForBackup';
 import { OfflineFeedbackRepository } from '../features/feedback/data/offlineFeedbackRepository';
 import { OfflineMindRepository } from '../features/mind/data/offlineMindRepository';
@@ -69,6 +68,7 @@ import { TaskRecurrenceService } from '../features/tasks/services/taskRecurrence
 import type { TaskReminderService } from '../features/tasks/services/taskReminderService';
 import { DeviceTaskReminderService } from '../features/tasks/services/taskReminderServiceDevice';
 import { appCaptureSheetSlots } from './captureSheetSlots';
+import { lazyBackup } from './lazyBackup';
 import type { DeviceServices, Services, UserServices } from './services';
 import { ShellState } from './shellState';
 import { signOutDeps, wipeDeps } from './signOutDeps';
@@ -199,7 +199,7 @@ export function createUserServices(device: DeviceServices): UserServices {
     }),
     taskActions: new TaskActionService(tasks, device.reminders, recurrence),
     recurrence,
-    backup: new BackupService({ tasks, projects, people: relations, mind: mindForBackup(mind) }, clock),
+    backup: lazyBackup({ tasks, projects, people: relations, mind: mindForBackup(mind) }, clock),
     dispose: () => {
       for (const repository of [tasks, projects, mind, feedback, notifications]) repository.dispose();
     },

@@ -21,7 +21,6 @@ import type { UpdateChecks } from '../core/update/deferredUpdates';
 import type { ProfileRepository } from '../features/account/data/profileRepository';
 import type { AttachmentRepository } from '../features/attachments/data/attachmentRepository';
 import type { AuthSession } from '../features/auth/data/authSession';
-import type { BackupService } from '../features/backup/services/backupService';
 import type { OfflineFeedbackRepository } from '../features/feedback/data/offlineFeedbackRepository';
 import type { OfflineMindRepository } from '../features/mind/data/offlineMindRepository';
 import type { NotificationsRepository } from '../features/notifications/data/notificationsRepository';
@@ -34,6 +33,7 @@ import type { CaptureSheetSlots } from '../features/tasks/presentation/capture/c
 import type { TaskActionService } from '../features/tasks/services/taskActionService';
 import type { TaskRecurrenceService } from '../features/tasks/services/taskRecurrenceService';
 import type { TaskReminderService } from '../features/tasks/services/taskReminderService';
+import type { BackupActions } from './lazyBackup';
 import type { ShellState } from './shellState';
 
 /**
@@ -98,7 +98,7 @@ export type UserServices = {
   readonly taskActions: TaskActionService;
   /** What follows an occurrence of a repeating task. */
   readonly recurrence: TaskRecurrenceService;
-  readonly backup: BackupService;
+  readonly backup: BackupActions;
   /** Stops every repository of the set for good. */
   dispose(): void;
 };

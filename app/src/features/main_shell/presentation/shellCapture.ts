@@ -3,8 +3,6 @@ import { debugLog } from '../../../core/log';
 import { showErrorToast, showToast } from '../../../shared/widgets/appOverlay';
 import { openMindCaptureSheet } from '../../mind/presentation/sheet/openMindCapture';
 import { openTaskCaptureSheet } from '../../tasks/presentation/capture/openTaskCapture';
-import { TaskParserService } from '../../tasks/services/taskParserService';
-import { captureTaskByVoice } from '../../tasks/services/voiceCapture';
 import { calendarTab, mindTab, presetBoardFor, tasksTab, type ShellTab } from './mainShellTabs';
 
 /**
@@ -36,6 +34,12 @@ export function appShellCapture(services: Services): ShellCapture {
       if (tab === mindTab) return captureThoughtByVoice();
       if (!taskTabs.includes(tab)) return capture.openCapture(tab);
       try {
+        // The parser loads with the first voice capture, not with the app: the first screen
+        // does not need it.
+        const [{ TaskParserService }, { captureTaskByVoice }] = await Promise.all([
+          import('../../tasks/services/taskParserService'),
+          import('../../tasks/services/voiceCapture'),
+        ]);
         const task = await captureTaskByVoice(projectFor(tab), {
           listen: () => services.voice.listen(),
           parser: new TaskParserService(services.clock),

@@ -112,10 +112,12 @@ export abstract class OfflineRowRepository extends OfflineRepository<Row, Row[]>
 
   /** Every local change ends here; `schedule: false` leaves the sync to a batch's caller. */
   protected async _applyLocal(row: Row, options: { schedule?: boolean } = {}): Promise<void> {
-    // Queue first: a row that reached the queue is sent even if the app stops before the
+    // Both at once in memory, so whoever reads meanwhile sees the change whole. Then the
+    // queue first: a row that reached the queue is sent even if the app stops before the
     // cache is written, while a cache-only change would show here and never be sent.
-    await this._enqueue(row, options);
+    const queued = this._enqueue(row, options);
     this._applyOps([row]);
+    await queued;
     await this._persistCache();
     this.dataVersion.value += 1;
   }

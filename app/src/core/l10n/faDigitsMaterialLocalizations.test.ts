@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toAsciiDigits } from './asciiDigits';
+import { toAsciiDigits } from './digits';
 import { FaDigitsMaterialLocalizations as loc, _toFa } from './faDigitsMaterialLocalizations';
 
 describe('digit conversion', () => {

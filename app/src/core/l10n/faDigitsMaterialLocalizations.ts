@@ -1,5 +1,5 @@
 import { gregorianToJalali, jalaliMonthNames } from '../util/jalaliDate';
-import { _toFa } from './toFa';
+import { _toFa } from './digits';
 
 export { _toFa };
 

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import { _toFa } from '../l10n/toFa';
+import { _toFa } from '../l10n/digits';
 
 /** Jalali year, month (1–12), day (1–31). */
 export type JalaliTriple = [year: number, month: number, day: number];

@@ -1,5 +1,4 @@
-import { toAsciiDigits } from '../l10n/asciiDigits';
-import { _toFa } from '../l10n/toFa';
+import { _toFa, toAsciiDigits } from '../l10n/digits';
 
 /** The decimal digits of a text (Persian and Arabic-Indic ones as ASCII); everything else dropped. */
 function _digitsOnly(text: string): string {

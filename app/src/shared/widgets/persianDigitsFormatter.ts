@@ -1,5 +1,4 @@
-import { toAsciiDigits } from '../../core/l10n/asciiDigits';
-import { _toFa } from '../../core/l10n/toFa';
+import { _toFa, toAsciiDigits } from '../../core/l10n/digits';
 import { _fa2 } from '../../core/util/jalaliDate';
 
 /** Hour and minute limits of the time dialog's two fields. */

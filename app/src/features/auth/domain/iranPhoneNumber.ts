@@ -1,5 +1,4 @@
-import { toAsciiDigits } from '../../../core/l10n/asciiDigits';
-import { _toFa } from '../../../core/l10n/toFa';
+import { _toFa, toAsciiDigits } from '../../../core/l10n/digits';
 
 /** The outcome of checking a typed mobile number: the international form, or a message for the user. */
 export type PhoneCheck =

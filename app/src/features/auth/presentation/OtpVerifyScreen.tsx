@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import { useServices } from '../../../app/ServicesContext';
-import { _toFa } from '../../../core/l10n/toFa';
+import { _toFa } from '../../../core/l10n/digits';
 import { debugLog } from '../../../core/log';
 import { useAppColors } from '../../../core/theme/useAppColors';
 import { retryAfterSeconds } from '../../../core/util/errorMessage';

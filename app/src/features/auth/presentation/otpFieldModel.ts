@@ -1,4 +1,4 @@
-import { _toFa } from '../../../core/l10n/toFa';
+import { _toFa } from '../../../core/l10n/digits';
 import { otpDigits } from '../domain/iranPhoneNumber';
 
 export type OtpBoxState = 'active' | 'filled' | 'empty';

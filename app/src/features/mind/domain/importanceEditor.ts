@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '../../../core/l10n/digits';
 import { faDigits } from '../../../core/util/jalaliDate';
 import { chartWeight } from './treemapWeights';
 
@@ -38,19 +39,13 @@ export function initialFieldTexts(notes: readonly EditedNote[]): Map<string, str
   return out;
 }
 
-const persianZero = 0x06f0;
-const arabicIndicZero = 0x0660;
-
 /**
  * A field's whole number: Persian and Arabic-Indic digits read as ASCII ones, an optional
  * sign, surrounding spaces allowed. Anything else, or a value too large to add exactly,
  * gives null.
  */
 export function _parse(text: string): number | null {
-  const ascii = text.trim().replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code >= persianZero ? code - persianZero : code - arabicIndicZero);
-  });
+  const ascii = toAsciiDigits(text.trim());
   if (!/^[+-]?[0-9]+$/.test(ascii)) return null;
   const value = Number(ascii);
   if (!Number.isSafeInteger(value)) return null;

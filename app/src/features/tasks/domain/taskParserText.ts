@@ -1,3 +1,4 @@
+import { digitValue } from '../../../core/l10n/digits';
 import { compoundParts } from './taskParserWords';
 
 /**
@@ -34,13 +35,6 @@ const sameLetter = new Map<number, string>([
   [0x0643, 'ک'],
   [0x06c0, 'ه'],
 ]);
-
-const digitValue = (code: number): number => {
-  if (code >= 0x30 && code <= 0x39) return code - 0x30;
-  if (code >= 0x06f0 && code <= 0x06f9) return code - 0x06f0;
-  if (code >= 0x0660 && code <= 0x0669) return code - 0x0660;
-  return -1;
-};
 
 const isDigitAt = (text: string, at: number): boolean =>
   at >= 0 && at < text.length && digitValue(text.charCodeAt(at)) >= 0;

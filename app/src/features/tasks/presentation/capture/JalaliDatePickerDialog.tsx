@@ -5,7 +5,7 @@ import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { faIR } from '@mui/x-date-pickers/locales';
-import { _toFa } from '../../../../core/l10n/toFa';
+import { _toFa } from '../../../../core/l10n/digits';
 import { useAppColors } from '../../../../core/theme/useAppColors';
 import { AppDialog } from '../../../../shared/widgets/AppDialog';
 import type { ModalControls } from '../../../../shared/widgets/modal';

@@ -1,7 +1,7 @@
 import type { CreateTaskArgs, UpdateTaskArgs } from '../features/tasks/data/offlineTaskRepository';
 import { RelatedPerson } from '../features/tasks/models/relatedPerson';
 import { ReminderType } from '../features/tasks/models/reminderType';
-import { Task, type TaskFields } from '../features/tasks/models/task';
+import { Task, type TaskFields, type TaskRow } from '../features/tasks/models/task';
 import { TaskTag } from '../features/tasks/models/taskTag';
 
 export const ownerId = 'user-own';
@@ -70,5 +70,28 @@ export function recordingTasks(userId = ownerId) {
     softDelete: async (id: string) => {
       deleted.push(id);
     },
+  };
+}
+
+/** A whole task row, as the cache and the queue hold one; every key may be overridden. */
+export function testTaskRow(overrides: Partial<TaskRow> = {}): TaskRow {
+  return {
+    id: 'task-1',
+    user_id: ownerId,
+    title: 'جلسه',
+    description: null,
+    done: false,
+    status: 'todo',
+    priority: 0,
+    due_at: null,
+    reminder_at: null,
+    reminder_type: 'notification',
+    mind_note_id: null,
+    project_id: null,
+    task_tags: [],
+    task_people: [],
+    created_at: '2025-03-01T00:00:00.000Z',
+    updated_at: '2025-03-01T00:00:00.000Z',
+    ...overrides,
   };
 }

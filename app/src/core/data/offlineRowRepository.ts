@@ -122,6 +122,27 @@ export abstract class OfflineRowRepository extends OfflineRepository<Row, Row[]>
     this.dataVersion.value += 1;
   }
 
+  /**
+   * Patches several rows as one change: all of them queued and shown at once, stored with one
+   * write of the queue and one of the cache, one sync scheduled.
+   */
+  protected async _patchAll(patches: readonly (readonly [string, Row])[]): Promise<Row[]> {
+    const now = this._nowIso();
+    const rows = patches.map(([id, changes]): Row => {
+      const cached = this._cache.find((row) => row['id'] === id);
+      return { ...cached, id, ...changes, updated_at: now };
+    });
+    if (rows.length === 0) return rows;
+    for (const row of rows) this._queue.add(row);
+    this._applyOps(rows);
+    if (this.isDisposed) return rows;
+    await this._queue.persist();
+    this._scheduleSync();
+    await this._persistCache();
+    this.dataVersion.value += 1;
+    return rows;
+  }
+
   /** Copies the cached row (or starts empty), lays `changes` over it and stamps "updated_at". */
   protected async _patch(id: string, changes: Row, options: { schedule?: boolean } = {}): Promise<Row> {
     const cached = this._cache.find((row) => row['id'] === id);

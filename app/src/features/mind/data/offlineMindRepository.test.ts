@@ -122,7 +122,8 @@ describe('OfflineMindRepository', () => {
       ]),
     );
     expect(device.scheduler.started.length - timersBefore).toBe(1);
-    expect(repo.dataVersion.value - versionBefore).toBe(3);
+    // One change for the screens: the chart is never drawn half re-weighed.
+    expect(repo.dataVersion.value - versionBefore).toBe(1);
     expect((await queued(device.store)).map((r) => [r['id'], r['importance']])).toEqual([
       [notes[0]!.id, 50],
       [notes[1]!.id, 30],

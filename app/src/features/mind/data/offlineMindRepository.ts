@@ -61,13 +61,13 @@ export class OfflineMindRepository extends OfflineRowRepository {
     return MindNote.fromMap(await this._patch(id, { processed }));
   }
 
-  /** Re-weighs several notes as one edit: one queued row per note, one sync for them all. */
+  /**
+   * Re-weighs several notes as one edit: one queued row per note, stored and shown together
+   * (a screen never draws the chart half re-weighed), one sync for them all.
+   */
   async updateImportances(importances: ReadonlyMap<string, number>): Promise<void> {
     await this._ensureLoaded();
-    for (const [id, importance] of importances) {
-      await this._patch(id, { importance }, { schedule: false });
-    }
-    this._scheduleSync();
+    await this._patchAll([...importances].map(([id, importance]) => [id, { importance }]));
   }
 
   /** Live notes not yet processed, newest first. */

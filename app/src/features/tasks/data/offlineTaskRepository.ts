@@ -214,9 +214,11 @@ export class OfflineTaskRepository extends OfflineRepository<PendingOp, TaskList
       done: args.status === 'done',
       task_tags: _localTagRows(args.tags, args.tagColors),
       task_people: _localPeopleRows(args.people),
+      mind_note_id: existing?.mind_note_id ?? null,
+      // Set once: a task edited before it was ever stored gets its creation time now.
+      created_at: existing?.created_at ?? now,
       updated_at: now,
     };
-    if (row['created_at'] === undefined || row['created_at'] === null) row['created_at'] = now;
     // Null is written, so a repeat cleared here is cleared on the server too.
     if (args.recurrence !== undefined) {
       row['recurrence'] = args.recurrence === null ? null : formatRecurrence(args.recurrence);

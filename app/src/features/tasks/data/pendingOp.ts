@@ -1,5 +1,7 @@
+import { tryReadRow } from '../../../core/data/rowSchema';
 import { isJsonMap } from '../models/row';
 import type { TaskRow } from '../models/task';
+import { taskRowSchema } from '../models/taskRow';
 
 export type PendingOpKind = 'upsert' | 'delete';
 
@@ -29,8 +31,9 @@ export class PendingOp {
 
   /**
    * Reads a stored operation, or null when it is not one this app could have written: an
-   * unknown kind, a missing task id, or an upsert without its row (or whose row names another
-   * task). Such an entry would otherwise break every later overlay of the queue.
+   * unknown kind, a missing task id, or an upsert without a row that reads as a task (or whose
+   * row names another task). Such an entry would otherwise break every later overlay of the
+   * queue, or every listing.
    */
   static fromJson(value: unknown): PendingOp | null {
     if (!isJsonMap(value)) return null;
@@ -38,8 +41,9 @@ export class PendingOp {
     if (typeof taskId !== 'string') return null;
     if (task !== undefined && task !== null && !isJsonMap(task)) return null;
     if (kind === 'delete') return PendingOp.delete(taskId);
-    if (kind === 'upsert' && isJsonMap(task) && task['id'] === taskId) return PendingOp.upsert(task);
-    return null;
+    if (kind !== 'upsert') return null;
+    const row = tryReadRow(taskRowSchema, task);
+    return row !== null && row.id === taskId ? PendingOp.upsert(row) : null;
   }
 
   toJson(): PendingOpJson {

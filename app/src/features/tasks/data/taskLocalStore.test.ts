@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../../core/storage/memoryKeyValueStore';
+import { testTaskRow } from '../../../testing/testTasks';
 import { Task } from '../models/task';
 import { PendingOp } from './pendingOp';
 import { TaskLocalStore, legacyPendingTasksKey, taskCacheKey, taskOpsKey } from './taskLocalStore';
@@ -18,16 +19,21 @@ beforeEach(() => {
 describe('cache', () => {
   it('round-trips both lists and reads a missing or corrupt cache as empty, leaving it in place', async () => {
     expect(await store.loadCache()).toEqual({ open: [], done: [] });
-    await store.saveCache([{ id: 'a' }], [{ id: 'b', status: 'done' }]);
-    expect(await store.loadCache()).toEqual({ open: [{ id: 'a' }], done: [{ id: 'b', status: 'done' }] });
+    const a = testTaskRow({ id: 'a' });
+    const b = testTaskRow({ id: 'b', status: 'done', done: true });
+    await store.saveCache([a], [b]);
+    expect(await store.loadCache()).toEqual({ open: [a], done: [b] });
+    // A row that does not read as a task is dropped alone.
+    await kv.setString(taskCacheKey, JSON.stringify({ open: [a, { id: 'broken' }], done: [b] }));
+    expect(await store.loadCache()).toEqual({ open: [a], done: [b] });
 
     for (const text of ['not json', '[]', '{"open":[1]}', '{"open":{},"done":[]}']) {
       await kv.setString(taskCacheKey, text);
       expect(await store.loadCache()).toEqual({ open: [], done: [] });
       expect(await kv.getString(taskCacheKey)).toBe(text);
     }
-    await kv.setString(taskCacheKey, '{"open":[{"id":"a"}],"done":null}');
-    expect(await store.loadCache()).toEqual({ open: [{ id: 'a' }], done: [] });
+    await kv.setString(taskCacheKey, JSON.stringify({ open: [a], done: null }));
+    expect(await store.loadCache()).toEqual({ open: [a], done: [] });
   });
 
   it('never throws on a random stored cache', async () => {
@@ -55,10 +61,10 @@ describe('cache', () => {
 
 describe('queue', () => {
   it('round-trips operations, with "task" only on upserts', async () => {
-    const row = { id: 'a', title: 'x' };
+    const row = testTaskRow({ id: 'a', title: 'x' });
     await store.saveOps([PendingOp.upsert(row), PendingOp.delete('b')]);
     expect(await kv.getStringList(taskOpsKey)).toEqual([
-      '{"kind":"upsert","taskId":"a","task":{"id":"a","title":"x"}}',
+      JSON.stringify({ kind: 'upsert', taskId: 'a', task: row }),
       '{"kind":"delete","taskId":"b"}',
     ]);
     expect((await store.loadOps()).map((op) => op.toJson())).toEqual([
@@ -75,7 +81,7 @@ describe('queue', () => {
       '{"kind":"upsert","taskId":"x","task":{"id":"y"}}',
       '{"kind":"rename","taskId":"x"}',
       '{"kind":"delete","taskId":7}',
-      '{"kind":"upsert","taskId":"c","task":{"id":"c"}}',
+      JSON.stringify({ kind: 'upsert', taskId: 'c', task: testTaskRow({ id: 'c' }) }),
     ]);
     expect((await store.loadOps()).map((op) => `${op.kind} ${op.taskId}`)).toEqual(['delete a', 'upsert c']);
   });

@@ -1,6 +1,9 @@
+import { readRows, tryReadRow } from '../../../core/data/rowSchema';
+import { debugLog } from '../../../core/log';
 import type { KeyValueStore } from '../../../core/storage/keyValueStore';
 import { isJsonMap, type JsonMap } from '../models/row';
-import { Task, type TaskRow } from '../models/task';
+import type { TaskRow } from '../models/task';
+import { taskRowSchema } from '../models/taskRow';
 import { PendingOp } from './pendingOp';
 import type { TaskLists } from './taskOps';
 
@@ -65,12 +68,13 @@ export class TaskLocalStore {
   }
 }
 
+/** The cached rows that read as tasks; one that does not is dropped alone, and logged. */
 function rowList(value: unknown): TaskRow[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError('Cached task list is not a list');
-  return value.map((row: unknown) => {
-    if (!isJsonMap(row)) throw new TypeError('Cached task row is not an object');
-    return row;
+  return readRows(taskRowSchema, value as unknown[], 'Cached task row', (row, error) => {
+    const id = isJsonMap(row) ? row['id'] : undefined;
+    debugLog(`Dropping unreadable cached task ${String(id)}: `, error);
   });
 }
 
@@ -115,8 +119,9 @@ function migrateLegacyEntry(text: string): PendingOp | null {
       created_at: legacy['createdAt'] ?? null,
       updated_at: legacy['createdAt'] ?? null,
     };
-    Task.fromMap(row);
-    return PendingOp.upsert(row);
+    // Kept as built (its 15 keys in their order) once it reads as a task.
+    if (tryReadRow(taskRowSchema, row) === null) return null;
+    return PendingOp.upsert(row as TaskRow);
   } catch {
     return null;
   }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { testTaskRow } from '../../../testing/testTasks';
 import type { TaskRow } from '../models/task';
 import { PendingOp } from './pendingOp';
 import { applyOps, compressOps, sortDone, sortOpen } from './taskOps';
 
-function row(id: string, fields: Record<string, unknown> = {}): TaskRow {
-  return { id, status: 'todo', due_at: null, created_at: '2025-03-01T00:00:00.000Z', ...fields };
+function row(id: string, fields: Partial<TaskRow> = {}): TaskRow {
+  return testTaskRow({ id, ...fields });
 }
 const ids = (rows: readonly TaskRow[]) => rows.map((r) => r['id']);
 const opsOf = (ops: readonly PendingOp[]) => ops.map((op) => `${op.kind} ${op.taskId}`);
@@ -39,7 +40,7 @@ describe('applyOps', () => {
     const { open, done } = applyOps(
       [row('A'), row('A', { title: 'second' })],
       [],
-      [PendingOp.upsert({ id: 'X' }), PendingOp.upsert(row('Y', { status: 'doing' }))],
+      [PendingOp.upsert(row('X')), PendingOp.upsert(row('Y', { status: 'doing' }))],
     );
     expect(open.find((r) => r['id'] === 'A')?.['title']).toBe('second');
     expect(ids(open).sort()).toEqual(['A', 'X', 'Y']);
@@ -77,7 +78,10 @@ describe('sortDone', () => {
       row('new', { updated_at: '2025-03-01T00:00:00Z' }),
     ];
     expect(ids(sortDone(rows))).toEqual(['new', 'old']);
-    const withBlank = [row('x', { updated_at: null }), row('y', { updated_at: '2025-01-01T00:00:00Z' })];
+    const withBlank = [
+      { ...row('x'), updated_at: null } as unknown as TaskRow,
+      row('y', { updated_at: '2025-01-01T00:00:00Z' }),
+    ];
     expect(ids(sortDone(withBlank))).toEqual(['x', 'y']);
   });
 });

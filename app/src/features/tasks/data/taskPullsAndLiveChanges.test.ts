@@ -87,7 +87,9 @@ describe('pulls', () => {
     const repo = repoOn(device);
     expect(await repo.refreshFromServer()).toBe(true);
     expect(await titles(repo)).toEqual(['خوانا']);
-    expect(logs).toEqual(['Skipping unreadable task row broken: TypeError: Task row "user_id" must be text']);
+    expect(logs).toEqual([
+      'Skipping unreadable task row broken: TypeError: Task row "user_id": Invalid key: Expected "user_id" but received undefined',
+    ]);
   });
 });
 

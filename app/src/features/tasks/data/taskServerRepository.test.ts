@@ -15,7 +15,7 @@ afterAll(() => server.dispose());
 const repoOf = (device: TestDevice) =>
   new TaskRepository({ client: device.client, store: device.store, clock: device.clock });
 
-function cacheRow(userId: string, overrides: TaskRow = {}): TaskRow {
+function cacheRow(userId: string, overrides: Partial<TaskRow> = {}): TaskRow {
   return {
     id: crypto.randomUUID(),
     user_id: userId,

@@ -1,5 +1,5 @@
-import { optionalText, requireText } from './fields';
-import { isJsonMap } from './row';
+import { readRow } from '../../../core/data/rowSchema';
+import { relatedPersonMapSchema } from './taskRow';
 
 /** The role every link row written by this app carries. */
 export const defaultPersonRole = 'participant';
@@ -44,17 +44,8 @@ export class RelatedPerson {
 
   /** Reads a `people` row (server or embedded); `role` is the link's, "participant" by default. */
   static fromMap(map: unknown, { role = defaultPersonRole }: { role?: string } = {}): RelatedPerson {
-    if (!isJsonMap(map)) throw new TypeError('Person must be an object');
-    const record = 'Person';
-    return new RelatedPerson({
-      id: requireText(map, 'id', record),
-      name: requireText(map, 'name', record),
-      handle: optionalText(map, 'handle', record),
-      phone: optionalText(map, 'phone', record),
-      email: optionalText(map, 'email', record),
-      notes: optionalText(map, 'notes', record),
-      role,
-    });
+    const person = readRow(relatedPersonMapSchema, map, 'Person');
+    return new RelatedPerson({ ...person, notes: person.notes ?? null, role });
   }
 
   /** The embedded form of a task row. */

@@ -1,8 +1,9 @@
-import { optionalDate, optionalText, requireBool, requireDate, requireInt, requireText } from './fields';
-import { toUtcIso } from '../../../core/util/isoDateTime';
+import { readRow } from '../../../core/data/rowSchema';
+import { parseIsoDateTime, toUtcIso } from '../../../core/util/isoDateTime';
 import { RelatedPerson, defaultPersonRole, type RelatedPersonMap } from './relatedPerson';
 import { ReminderType } from './reminderType';
 import { isJsonMap, type JsonMap } from './row';
+import { taskRowSchema, type TaskRow } from './taskRow';
 import { TaskTag, type TaskTagMap } from './taskTag';
 import { formatRecurrence, parseRecurrence, type RecurrenceRule } from '../domain/recurrence';
 
@@ -18,10 +19,10 @@ export type TaskTagLink = { tags: TaskTagMap };
 export type TaskPersonLink = { role: string; people: RelatedPersonMap };
 
 /**
- * A task row. Server rows, cache rows and queued rows share this map shape; server rows may
+ * A task row. Server rows, cache rows and queued rows share one schema; server rows may
  * carry further columns ("deleted_at"), which readers ignore.
  */
-export type TaskRow = JsonMap;
+export type { TaskRow };
 
 /**
  * The cache form written by {@link Task.toCacheMap}: these 16 keys in this order, and
@@ -118,27 +119,27 @@ export class Task implements TaskFields {
    * present date text does not parse. Links whose tag or person is not an object (a deleted
    * person embeds as null) are skipped.
    */
-  static fromMap(row: unknown): Task {
-    if (!isJsonMap(row)) throw new TypeError(`${record} must be an object`);
+  static fromMap(value: unknown): Task {
+    const row = readRow(taskRowSchema, value, record);
     return new Task({
-      id: requireText(row, 'id', record),
-      userId: requireText(row, 'user_id', record),
-      title: requireText(row, 'title', record),
-      description: optionalText(row, 'description', record),
-      done: requireBool(row, 'done', record),
-      status: requireText(row, 'status', record),
-      priority: requireInt(row, 'priority', record),
-      dueAt: optionalDate(row, 'due_at', record),
-      reminderAt: optionalDate(row, 'reminder_at', record),
-      reminderType: ReminderType.fromWire(row['reminder_type']),
-      mindNoteId: optionalText(row, 'mind_note_id', record),
-      projectId: optionalText(row, 'project_id', record),
-      tags: readTags(row['task_tags']),
-      people: readPeople(row['task_people']),
-      createdAt: requireDate(row, 'created_at', record),
-      updatedAt: requireDate(row, 'updated_at', record),
+      id: row.id,
+      userId: row.user_id,
+      title: row.title,
+      description: row.description,
+      done: row.done,
+      status: row.status,
+      priority: row.priority,
+      dueAt: dateOf(row.due_at),
+      reminderAt: dateOf(row.reminder_at),
+      reminderType: ReminderType.fromWire(row.reminder_type),
+      mindNoteId: row.mind_note_id,
+      projectId: row.project_id ?? null,
+      tags: readTags(row.task_tags),
+      people: readPeople(row.task_people),
+      createdAt: dateOf(row.created_at) as Date,
+      updatedAt: dateOf(row.updated_at) as Date,
       // Read leniently: a value written by a newer client, or damaged, means no repeat here.
-      recurrence: parseRecurrence(row['recurrence']),
+      recurrence: parseRecurrence(row.recurrence),
     });
   }
 
@@ -167,31 +168,22 @@ export class Task implements TaskFields {
   }
 }
 
-function linkList(value: unknown, key: string): JsonMap[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`${record} "${key}" must be a list`);
-  return value.map((link: unknown) => {
-    if (!isJsonMap(link)) throw new TypeError(`${record} "${key}" holds an element that is not an object`);
-    return link;
-  });
+/** The instant of a date-time text the schema has checked. */
+function dateOf(text: string | null): Date | null {
+  return text === null ? null : parseIsoDateTime(text);
 }
 
-function readTags(value: unknown): TaskTag[] {
+function readTags(links: TaskRow['task_tags']): TaskTag[] {
   const tags: TaskTag[] = [];
-  for (const link of linkList(value, 'task_tags')) {
-    const tag = link['tags'];
-    if (isJsonMap(tag)) tags.push(TaskTag.fromMap(tag));
-  }
+  for (const link of links) if (isJsonMap(link.tags)) tags.push(TaskTag.fromMap(link.tags));
   return tags;
 }
 
-function readPeople(value: unknown): RelatedPerson[] {
+function readPeople(links: TaskRow['task_people']): RelatedPerson[] {
   const people: RelatedPerson[] = [];
-  for (const link of linkList(value, 'task_people')) {
-    const person = link['people'];
-    if (!isJsonMap(person)) continue;
-    const role = optionalText(link, 'role', 'Person link') ?? defaultPersonRole;
-    people.push(RelatedPerson.fromMap(person, { role }));
+  for (const link of links) {
+    if (isJsonMap(link.people))
+      people.push(RelatedPerson.fromMap(link.people, { role: link.role ?? defaultPersonRole }));
   }
   return people;
 }

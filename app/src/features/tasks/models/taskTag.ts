@@ -1,5 +1,5 @@
-import { optionalText, requireText } from './fields';
-import { isJsonMap } from './row';
+import { readRow } from '../../../core/data/rowSchema';
+import { taskTagMapSchema } from './taskRow';
 
 /** A tag as a task row embeds it: { "id", "name", "color" }. */
 export type TaskTagMap = { id: string; name: string; color: string | null };
@@ -15,12 +15,8 @@ export class TaskTag {
   }
 
   static fromMap(map: unknown): TaskTag {
-    if (!isJsonMap(map)) throw new TypeError('Tag must be an object');
-    return new TaskTag(
-      requireText(map, 'id', 'Tag'),
-      requireText(map, 'name', 'Tag'),
-      optionalText(map, 'color', 'Tag'),
-    );
+    const tag = readRow(taskTagMapSchema, map, 'Tag');
+    return new TaskTag(tag.id, tag.name, tag.color);
   }
 
   toMap(): TaskTagMap {

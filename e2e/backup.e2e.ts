@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { readDeviceStore } from './pages/deviceStore';
 import { MorePage } from './pages/morePage';
 import { toast } from './pages/signInPages';
 import { secondUser, serviceInsert, serviceRows, signIn, userIdOf } from './pages/tasksPage';
@@ -32,7 +33,7 @@ async function confirmImport(page: Page): Promise<string> {
 /** Waits until the device's stored copy of `key` mentions `text` (a pull has brought it). */
 async function storedHas(page: Page, key: string, text: string): Promise<void> {
   await expect
-    .poll(() => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`) ?? '', key), {
+    .poll(async () => JSON.stringify((await readDeviceStore(page, [key]))[key] ?? ''), {
       timeout: 15_000,
     })
     .toContain(text);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { removeFromDeviceStore } from './pages/deviceStore';
 import { signIn } from './pages/tasksPage';
 import { baseUrl, snap, testPhone } from './support';
 
@@ -64,7 +65,7 @@ test("what's new once after the build rises, then the update on offer; a forced 
     minBuild: 19,
     apkUrl: 'https://tovira.example/t.apk',
   });
-  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.update_last_check_v1'));
+  await removeFromDeviceStore(page, ['update_last_check_v1']);
   await page.reload();
   await expect(heading).toBeVisible({ timeout: 15_000 });
   await expect(

@@ -58,3 +58,22 @@ export async function readDeviceStore(page: Page, keys: readonly string[]): Prom
     return values;
   }, keys);
 }
+
+/** Removes `keys` from the device store (the app reads them afresh at its next start). */
+export async function removeFromDeviceStore(page: Page, keys: readonly string[]): Promise<void> {
+  await page.evaluate(async (gone) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('tovira');
+      request.onupgradeneeded = () => request.result.createObjectStore('kv');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('kv', 'readwrite');
+      for (const key of gone) tx.objectStore('kv').delete(key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('remove failed'));
+    });
+    db.close();
+  }, keys);
+}

@@ -35,6 +35,20 @@ export type OfflineRepositorySettings<Op> = Pick<
  * change still queued, the first pull at an idle moment (made once the queue has drained when
  * changes were waiting), live server changes merged like a pull, and the stop at sign-out.
  * A repository adds its cache, how a batch is written and how a pull reads the server.
+ *
+ * Live changes: whoever follows the server's change feed hands each arriving row or deletion
+ * to {@link OfflineRepository.mergeServerChange}, in the order they arrive. The rules, the same
+ * for every repository:
+ * - a change of this device still queued (or set aside) for that row wins until it is synced:
+ *   the server's version is not shown, and the queued one is written over it later;
+ * - a row older than the cached one (by "updated_at") is ignored, and so is a row equal to the
+ *   cached one (the device's own write coming back): neither raises `dataVersion`;
+ * - a row that does not read is skipped with a log line, as in a pull;
+ * - a deletion removes the cached row; a row carrying "deleted_at" is merged as the
+ *   repository keeps deleted rows (tasks drop it, the plain row repositories keep it marked);
+ * - a change that arrives while a pull is in flight is merged again once the pull's rows are
+ *   in, so a pull that read the server just before it cannot undo it.
+ * Anything else of the feed (reconnecting, missed changes) is a pull: `refreshFromServer`.
  */
 export abstract class OfflineRepository<Op, Snapshot> {
   /** Raised after every local change and every pull or server change that changed the cache. */
@@ -59,6 +73,8 @@ export abstract class OfflineRepository<Op, Snapshot> {
   private _pullWanted = false;
   /** Operations written while a pull is in flight: its answer may predate them. */
   private _writtenDuringPull: Op[] | null = null;
+  /** Server changes merged while a pull is in flight, merged again over its answer. */
+  private _mergedDuringPull: ServerChange[] | null = null;
   private readonly _inFlight = new Set<Promise<unknown>>();
 
   protected constructor(deps: OfflineRepositoryDeps, settings: OfflineRepositorySettings<Op>) {
@@ -158,11 +174,16 @@ export abstract class OfflineRepository<Op, Snapshot> {
   async mergeServerChange(change: ServerChange): Promise<boolean> {
     await this._ensureLoaded();
     if (this.isDisposed) return false;
-    const setAside = new Set(this._queue.setAside.map((entry) => this._settings.keyOf(entry.op)));
-    const queued = (key: string) => this._queue.has(key) || setAside.has(key);
-    if (!(await this._mergeServerChange(change, queued))) return false;
+    this._mergedDuringPull?.push(change);
+    if (!(await this._mergeServerChange(change, this._queuedOrSetAside()))) return false;
     this.dataVersion.value += 1;
     return true;
+  }
+
+  /** Whether a row has a change of this device not yet written, by the row's key. */
+  private _queuedOrSetAside(): (key: string) => boolean {
+    const setAside = new Set(this._queue.setAside.map((entry) => this._settings.keyOf(entry.op)));
+    return (key) => this._queue.has(key) || setAside.has(key);
   }
 
   /**
@@ -253,6 +274,7 @@ export abstract class OfflineRepository<Op, Snapshot> {
         return false;
       }
       this._writtenDuringPull = [];
+      this._mergedDuringPull = [];
       const snapshot = await this._withinRunLimit((signal) => this._pullSnapshot(signal));
       if (snapshot === null || this.isDisposed) return false;
       // Rows written while the pull ran are laid over it like the queue: the answer may
@@ -262,6 +284,10 @@ export abstract class OfflineRepository<Op, Snapshot> {
         ...this._writtenDuringPull,
         ...this._queue.ops,
       ]);
+      // The answer may have been read before a live change arrived: the change stays.
+      for (const change of this._mergedDuringPull) {
+        await this._mergeServerChange(change, this._queuedOrSetAside());
+      }
       this._pullWanted = false;
       this._queue.resetBackoff();
       this.dataVersion.value += 1;
@@ -275,6 +301,7 @@ export abstract class OfflineRepository<Op, Snapshot> {
       return false;
     } finally {
       this._writtenDuringPull = null;
+      this._mergedDuringPull = null;
       this._refreshing = false;
     }
   }

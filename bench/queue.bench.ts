@@ -38,7 +38,7 @@ export default async function run(): Promise<void> {
     const target = (i * 7) % 320;
     const op =
       i % 5 === 4
-        ? PendingOp.delete(taskRow(target, 'todo')['id'] as string)
+        ? PendingOp.delete(taskRow(target, 'todo')['id'])
         : PendingOp.upsert({ ...taskRow(target, i % 3 === 0 ? 'done' : 'todo'), title: `ویرایش ${i}` });
     ops = compressOps(ops, op);
   }

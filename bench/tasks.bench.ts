@@ -73,9 +73,7 @@ async function localChanges(device: Device): Promise<void> {
     cachedRow(device.userId, i, i % 2 === 0 ? 'todo' : 'doing'),
   );
   const done = Array.from({ length: 100 }, (_, i) => cachedRow(device.userId, 200 + i, 'done'));
-  const ops = open
-    .slice(0, 50)
-    .map((row) => PendingOp.upsert({ ...row, title: `${row['title'] as string} ویرایش` }));
+  const ops = open.slice(0, 50).map((row) => PendingOp.upsert({ ...row, title: `${row['title']} ویرایش` }));
   const seed = { open, done, ops };
 
   // Each create on a fresh copy, so every sample sees exactly 300 cached tasks and 50 queued.
@@ -96,7 +94,7 @@ async function localChanges(device: Device): Promise<void> {
     const row = ops[i % ops.length]?.task as TaskRow;
     const t0 = performance.now();
     await repo.update({
-      id: row['id'] as string,
+      id: row['id'],
       title: `ویرایش ${i}`,
       description: null,
       status: i % 7 === 0 ? 'doing' : 'todo',

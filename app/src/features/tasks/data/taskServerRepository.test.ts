@@ -72,7 +72,7 @@ describe('TaskRepository.upsertFromCache', () => {
 
     await repoOf(device).upsertFromCache(row);
 
-    const stored = await serverTask(row['id'] as string);
+    const stored = await serverTask(row['id']);
     expect(stored).toMatchObject({
       title: 'گزارش',
       priority: 2,
@@ -88,7 +88,7 @@ describe('TaskRepository.upsertFromCache', () => {
 
     // The whole row again, now without tags: the task keeps its other values and loses its links.
     await repoOf(device).upsertFromCache({ ...row, title: 'گزارش نهایی', task_tags: [] });
-    const again = await serverTask(row['id'] as string);
+    const again = await serverTask(row['id']);
     expect(again).toMatchObject({ title: 'گزارش نهایی' });
     expect(again.task_tags).toEqual([]);
     expect(again.task_people).toHaveLength(1);
@@ -122,8 +122,8 @@ describe('TaskRepository.upsertFromCache', () => {
     expect(recipient.probe.requests.map((r) => [r.method, r.resource, r.body])).toEqual([
       ['PATCH', 'tasks', { status: 'done', done: true, updated_at: '2025-03-21T07:00:00.000Z' }],
     ]);
-    expect(recipient.probe.requests[0]?.params.get('id')).toBe(`eq.${row['id'] as string}`);
-    const stored = await serverTask(row['id'] as string);
+    expect(recipient.probe.requests[0]?.params.get('id')).toBe(`eq.${row['id']}`);
+    const stored = await serverTask(row['id']);
     expect(stored).toMatchObject({ title: 'جلسه با تیم', status: 'done', done: true });
     expect(tagNames(stored)).toEqual(['کار']);
   });
@@ -152,7 +152,7 @@ describe('TaskRepository pulls', () => {
       deleted: cacheRow(device.userId, { title: 'deleted', due_at: '2025-03-21T08:00:00.000Z' }),
     };
     for (const row of Object.values(rows)) await repo.upsertFromCache(row);
-    await repo.softDelete(rows.deleted['id'] as string);
+    await repo.softDelete(rows.deleted['id']);
 
     device.probe.requests.length = 0;
     expect((await repo.listOpen()).map((t) => t.title)).toEqual(['tomorrow', 'next week', 'new', 'old']);
@@ -181,7 +181,7 @@ describe('TaskRepository pulls', () => {
     const repo = repoOf(device);
     const row = cacheRow(device.userId, { task_tags: _localTagRows(['کار'], {}) });
     await repo.upsertFromCache(row);
-    const id = row['id'] as string;
+    const id = row['id'];
 
     await repo.setStatus(id);
     expect(await serverTask(id)).toMatchObject({ status: 'done', done: true, deleted_at: null });

@@ -166,7 +166,7 @@ export class TaskRepository {
     }
     if (owned.length === 0) return;
     const names = (key: 'task_tags' | 'task_people', embedded: string) =>
-      new Map(owned.map((row) => [row['id'] as string, _namesFromRows(row[key], embedded)]));
+      new Map(owned.map((row) => [row['id'], _namesFromRows(row[key], embedded)]));
     await this._relations.replaceTagsForTasks(names('task_tags', 'tags'), signal);
     await this._relations.replacePeopleForTasks(names('task_people', 'people'), signal);
   }
@@ -195,7 +195,7 @@ export class TaskRepository {
     return this._client
       .from('tasks')
       .update({ status: row['status'], done: row['done'], updated_at: row['updated_at'] })
-      .eq('id', row['id'] as string);
+      .eq('id', row['id']);
   }
 
   private _nowIso(): string {

@@ -1,4 +1,4 @@
-import { _toFa } from '../l10n/toFa';
+import { _toFa } from '../l10n/digits';
 
 /**
  * Turns any caught error into the one Persian sentence a toast shows. Errors of the backend

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { _toFa } from '../../../core/l10n/toFa';
+import { _toFa } from '../../../core/l10n/digits';
 import { useAppColors } from '../../../core/theme/useAppColors';
 import { filterOtpInput, otpBoxes } from './otpFieldModel';
 

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import { useServices } from '../../../app/ServicesContext';
 import { useAppColors } from '../../../core/theme/useAppColors';
 import { debugLog } from '../../../core/log';
-import { _toFa } from '../../../core/l10n/toFa';
+import { _toFa } from '../../../core/l10n/digits';
 import { useNavigator } from '../../../shared/widgets/AppNavigator';
 import { useBusyFlag } from '../../../shared/widgets/useBusyFlag';
 import { useScreenToasts } from '../../../shared/widgets/useScreenToasts';

@@ -1,4 +1,4 @@
-import { _toFa } from '../../../core/l10n/toFa';
+import { _toFa } from '../../../core/l10n/digits';
 
 /** The wait after a code is sent before another may be asked for (the server refuses sooner). */
 export const resendWaitMs = 60_000;

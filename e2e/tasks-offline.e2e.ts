@@ -51,10 +51,9 @@ test('offline, created, edited, completed and deleted tasks change at once and w
   expect(await serviceRows('tasks', `select=id&user_id=eq.${userId}`)).toEqual([]);
   await expect(tasks.pendingMark(tasks.card('خرید نان و شیر'))).toBeVisible();
 
-  // Back online, the queue goes out at once.
+  // Back online, the queue goes out at once, unannounced: nobody asked for this sync.
   await context.setOffline(false);
-  await expect(tasks.toast('با پایگاه داده همگام شد')).toBeVisible({ timeout: 15_000 });
-  await expect(tasks.pendingMark(tasks.card('خرید نان و شیر'))).toHaveCount(0);
+  await expect(tasks.pendingMark(tasks.card('خرید نان و شیر'))).toHaveCount(0, { timeout: 15_000 });
   await snap(page, info, 'tasks-3-synced');
 
   // A task created and deleted offline reaches the backend as nothing at all (one delete of

@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       restSchemas: ['public'],
       restPlanEnabled: false,
       statementTimeoutMs: 5000,
+      uploadsPerUser: 4,
     });
     expect(c.testOtp.size).toBe(0);
   });
@@ -52,6 +53,8 @@ describe('loadConfig', () => {
     [{ TOVIRA_STATEMENT_TIMEOUT_MS: '5s' }, 'TOVIRA_STATEMENT_TIMEOUT_MS'],
     [{ TOVIRA_STATEMENT_TIMEOUT_MS: '50' }, 'TOVIRA_STATEMENT_TIMEOUT_MS'],
     [{ TOVIRA_STATEMENT_TIMEOUT_MS: '-1' }, 'TOVIRA_STATEMENT_TIMEOUT_MS'],
+    [{ TOVIRA_STORAGE_UPLOADS_PER_USER: '0' }, 'TOVIRA_STORAGE_UPLOADS_PER_USER'],
+    [{ TOVIRA_STORAGE_UPLOADS_PER_USER: 'many' }, 'TOVIRA_STORAGE_UPLOADS_PER_USER'],
   ])('refuses %o naming %s', (env, setting) => {
     expect(() => loadConfig(env)).toThrowError(ConfigError);
     try {

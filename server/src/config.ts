@@ -20,6 +20,8 @@ export type Config = {
   restPlanEnabled: boolean;
   /** The longest one statement of an API request may run, in milliseconds; 0 sets no limit. */
   statementTimeoutMs: number;
+  /** Uploads one user may have under way at once; past it the next is refused before its body is read. */
+  uploadsPerUser: number;
   /** From the TOVIRA_S3_* settings; the data dir holds the files when they are unset. */
   objectStore: ObjectStoreSettings | undefined;
 };
@@ -97,6 +99,13 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Config 
     { min: 100, max: 3_600_000, orZero: true },
   );
 
+  const uploadsPerUser = parseWholeNumber(
+    'TOVIRA_STORAGE_UPLOADS_PER_USER',
+    env.TOVIRA_STORAGE_UPLOADS_PER_USER,
+    DEFAULT_UPLOADS_PER_USER,
+    { min: 1, max: 1000 },
+  );
+
   return {
     objectStore: parseObjectStore(env),
     port,
@@ -110,11 +119,15 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): Config 
     restSchemas,
     restPlanEnabled: plan === 'true',
     statementTimeoutMs,
+    uploadsPerUser,
   };
 }
 
 /** A few seconds: far more than any request of the app needs, too little to hold the server up. */
 export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
+
+/** The app sends one attachment at a time; a few at once leave room for several devices. */
+export const DEFAULT_UPLOADS_PER_USER = 4;
 
 function parseWholeNumber(
   setting: string,

@@ -98,6 +98,45 @@ function rawRequest(
   });
 }
 
+/**
+ * An upload that declares `declared` bytes, sends `sent` of them and then waits: the answer
+ * must come from what was declared, never from the rest of the body.
+ */
+function stalledUpload(
+  user: User,
+  name: string,
+  declared: number,
+  sent: number,
+): { answer: Promise<{ status: number; body: string }>; abort: () => void } {
+  const url = new URL(server.url);
+  const req = httpRequest({
+    host: url.hostname,
+    port: url.port,
+    method: 'POST',
+    path: `/storage/v1/object/attachments/${name}`,
+    agent: false,
+    headers: {
+      authorization: `Bearer ${user.token}`,
+      apikey: server.anonKey,
+      'content-type': 'application/octet-stream',
+      'content-length': String(declared),
+    },
+  });
+  const answer = new Promise<{ status: number; body: string }>((resolvePromise, reject) => {
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolvePromise({ status: res.statusCode ?? 0, body: text }));
+      res.on('error', () => resolvePromise({ status: res.statusCode ?? 0, body: text }));
+    });
+    req.on('error', reject);
+  });
+  answer.catch(() => {});
+  req.write(bytes(sent));
+  return { answer, abort: () => req.destroy() };
+}
+
 let alice: User;
 let bob: User;
 
@@ -225,6 +264,21 @@ describe('upload and download', () => {
       ['sub', true],
     ]);
     expect((await bob.client.storage.from('attachments').list(base)).data).toEqual([]);
+
+    // A folder named as an object beside it is listed too.
+    await bucket(alice).upload(`${base}/sub`, bytes(7));
+    const both = await bucket(alice).list(base);
+    expect(both.data?.map((e) => [e.name, e.id === null])).toEqual([
+      ['a.txt', false],
+      ['sub', false],
+      ['sub', true],
+    ]);
+    const desc = await bucket(alice).list(base, { sortBy: { column: 'name', order: 'desc' } });
+    expect(desc.data?.map((e) => [e.name, e.id === null])).toEqual([
+      ['sub', true],
+      ['sub', false],
+      ['a.txt', false],
+    ]);
   });
 });
 
@@ -484,6 +538,65 @@ describe('size limit and quota', () => {
     ).toBeNull();
     expect(await usedBytes(carol.id)).toBe(3000);
     expect(await filesUnder(join(storageDir(), '.tmp'))).toEqual([]);
+  });
+
+  it('refuses at once, before reading the body, uploads that cannot fit in the quota', async () => {
+    const erin = await createUser(5);
+    await setLimits(3_000_000, 20 * 1024 * 1024);
+    expect((await bucket(erin).upload(`${erin.id}/task/q/first.bin`, bytes(2_000_000))).error).toBeNull();
+    // Each declares 19 MB and sends only a little: the answer cannot wait for the rest.
+    const uploads = Array.from({ length: 10 }, (_, i) =>
+      stalledUpload(erin, `${erin.id}/task/q/big-${i}.bin`, 19 * 1024 * 1024, 64 * 1024),
+    );
+    try {
+      const answers = await Promise.all(uploads.map((u) => u.answer));
+      for (const a of answers) {
+        expect(a.status).toBe(413);
+        expect(a.body).toContain('TOVIRA_QUOTA_EXCEEDED');
+      }
+      expect(await filesUnder(join(storageDir(), '.tmp'))).toEqual([]);
+    } finally {
+      for (const u of uploads) u.abort();
+    }
+    // What the others may still bring counts too: two of 400 KB fit in the last 1 MB, a third does not.
+    const fitting = [1, 2].map((i) => stalledUpload(erin, `${erin.id}/task/q/fit-${i}.bin`, 400_000, 1000));
+    try {
+      await vi.waitFor(async () => expect(await filesUnder(join(storageDir(), '.tmp'))).toHaveLength(2), {
+        timeout: 10_000,
+      });
+      const third = stalledUpload(erin, `${erin.id}/task/q/fit-3.bin`, 400_000, 1000);
+      expect(await third.answer).toMatchObject({
+        status: 413,
+        body: expect.stringContaining('TOVIRA_QUOTA_EXCEEDED'),
+      });
+    } finally {
+      for (const u of fitting) u.abort();
+    }
+    expect(await usedBytes(erin.id)).toBe(2_000_000);
+  });
+
+  it('lets one user have only a few uploads under way; the next is refused at once and a finished one frees its place', async () => {
+    const fay = await createUser(6);
+    const stalled = Array.from({ length: 4 }, (_, i) =>
+      stalledUpload(fay, `${fay.id}/task/p/${i}.bin`, 100_000, 1000),
+    );
+    try {
+      await vi.waitFor(
+        async () => expect((await filesUnder(join(storageDir(), '.tmp'))).length).toBeGreaterThanOrEqual(4),
+        { timeout: 10_000 },
+      );
+      const fifth = stalledUpload(fay, `${fay.id}/task/p/4.bin`, 100_000, 1000);
+      expect(await fifth.answer).toMatchObject({
+        status: 429,
+        body: expect.stringContaining('TooManyRequests'),
+      });
+      // Other users are not held up by her uploads.
+      expect((await bucket(bob).upload(`${bob.id}/task/p/${randomUUID()}.bin`, bytes(10))).error).toBeNull();
+    } finally {
+      for (const u of stalled) u.abort();
+    }
+    await vi.waitFor(async () => expect(await filesUnder(join(storageDir(), '.tmp'))).toEqual([]));
+    expect((await bucket(fay).upload(`${fay.id}/task/p/after.bin`, bytes(10))).error).toBeNull();
   });
 
   it('never lets concurrent uploads together overshoot the quota', async () => {

@@ -44,6 +44,22 @@ export const storageErrors = {
         ? `TOVIRA_FILE_TOO_LARGE: the file is larger than the largest allowed ${limit} bytes`
         : `TOVIRA_FILE_TOO_LARGE: the file has ${size} bytes, the largest allowed is ${limit} bytes`,
     ),
+  quotaExceeded: (used: number, quota: number, size: number | undefined) =>
+    new StorageHttpError(
+      413,
+      'EntityTooLarge',
+      'Payload too large',
+      size === undefined
+        ? `TOVIRA_QUOTA_EXCEEDED: ${used} of ${quota} bytes are used and the file does not fit in the rest`
+        : `TOVIRA_QUOTA_EXCEEDED: ${used} of ${quota} bytes are used and the file needs ${size} bytes`,
+    ),
+  tooManyUploads: (perUser: number) =>
+    new StorageHttpError(
+      429,
+      'TooManyRequests',
+      'too_many_requests',
+      `At most ${perUser} uploads of one user may be under way at once; try again when one has finished`,
+    ),
   /** The database's own words: the quota and size triggers phrase them. */
   limitFromDatabase: (message: string) =>
     new StorageHttpError(413, 'EntityTooLarge', 'Payload too large', message),

@@ -10,6 +10,7 @@ import { handleInfo, handleList, handleRemove, handleRemoveOne } from './manage'
 import type { StorageService } from './service';
 import { handleSign, handleSignMany } from './sign';
 import { handleUpload } from './upload';
+import { UploadSlots } from './uploadSlots';
 
 type Handler = (service: StorageService, req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
 
@@ -27,7 +28,11 @@ export async function storageRoutes(app: FastifyInstance, ctx: ServerContext): P
   await files.init();
   // As hosted's storage service: the owner of schema storage; each caller's request then
   // runs under the caller's own role and claims.
-  const service: StorageService = { ctx: { ...ctx, db: asRole(ctx.db, 'supabase_storage_admin') }, files };
+  const service: StorageService = {
+    ctx: { ...ctx, db: asRole(ctx.db, 'supabase_storage_admin') },
+    files,
+    uploads: new UploadSlots(ctx.config.uploadsPerUser),
+  };
 
   // No body is parsed up front here: uploads stream theirs to disk under their own size
   // limit (read from the database per request), and the JSON routes read theirs capped.

@@ -46,6 +46,25 @@ export async function readLimits(tx: Queryable): Promise<StorageLimits> {
   return { maxFileBytes: rows[0]?.max_file_bytes ?? null, quotaBytes: rows[0]?.quota_bytes ?? null };
 }
 
+/** What the caller's objects take now, and what the object an upload would replace gives back. */
+export type StorageUse = { usedBytes: number; replacedBytes: number };
+
+/**
+ * Read as the caller: the own profile's counter and, for a replacement, the size of the
+ * object at `name` when the caller owns it (the quota counts only the difference then).
+ */
+export async function readUse(tx: Queryable, bucket: string, name: string): Promise<StorageUse> {
+  const { rows } = await tx.query<{ used: number | null; replaced: number | null }>(
+    `select (select p.storage_used_bytes from public.profiles p where p.id = auth.uid())::bigint as used,
+            (select case when jsonb_typeof(o.metadata -> 'size') = 'number'
+                    then greatest((o.metadata ->> 'size')::numeric, 0)::bigint else 0 end
+               from storage.objects o
+              where o.bucket_id = $1 and o.name = $2 and o.owner = auth.uid()) as replaced`,
+    [bucket, name],
+  );
+  return { usedBytes: Number(rows[0]?.used ?? 0), replacedBytes: Number(rows[0]?.replaced ?? 0) };
+}
+
 /** The largest file an upload to `bucket` may carry right now: the tighter of the set limits. */
 export function maxFileBytes(bucket: Bucket, limits: StorageLimits): number {
   const set = [bucket.fileSizeLimit, limits.maxFileBytes].filter((n): n is number => typeof n === 'number');

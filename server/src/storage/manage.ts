@@ -84,6 +84,7 @@ export async function handleList(
   const rows = await asCaller(service, claims, (tx) => objectsUnder(tx, bucket, prefix, LIST_SCAN_CAP), {
     readOnly: true,
   });
+  // A folder and an object may share a name ("x" and "x/y"): both are listed, keyed apart.
   const entries = new Map<string, ListEntry>();
   for (const row of rows) {
     const rest = row.name.slice(prefix.length);
@@ -91,8 +92,9 @@ export async function handleList(
     const entryName = slash === -1 ? rest : rest.slice(0, slash);
     if (search && !entryName.toLowerCase().startsWith(search)) continue;
     if (slash !== -1) {
-      if (!entries.has(entryName)) {
-        entries.set(entryName, {
+      const folderKey = `${entryName}/`;
+      if (!entries.has(folderKey)) {
+        entries.set(folderKey, {
           name: entryName,
           id: null,
           updated_at: null,
@@ -116,7 +118,9 @@ export async function handleList(
   const sorted = [...entries.values()].sort((a, b) => {
     const x = a[key] ?? '';
     const y = b[key] ?? '';
-    const order = x < y ? -1 : x > y ? 1 : a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+    // Equal names: the object before the folder, as "x" sorts before "x/".
+    const kind = (a.id === null ? 1 : 0) - (b.id === null ? 1 : 0);
+    const order = x < y ? -1 : x > y ? 1 : a.name < b.name ? -1 : a.name > b.name ? 1 : kind;
     return descending ? -order : order;
   });
   return reply.send(sorted.slice(offset, offset + limit));

@@ -27,13 +27,15 @@ const HEADER_TEXT = /^[\x20-\x7e]{1,256}$/;
 
 /**
  * Streams an upload's file bytes into `tempPath`, counting and hashing on the way. Past
- * `maxBytes` it stops reading at once and fails with TOVIRA_FILE_TOO_LARGE. Raw bodies and
- * multipart forms (what storage-js sends for a Blob or File) are both understood.
+ * `maxBytes` it stops reading at once and fails with `overLimit()` (TOVIRA_FILE_TOO_LARGE
+ * unless told otherwise). Raw bodies and multipart forms (what storage-js sends for a Blob
+ * or File) are both understood.
  */
 export async function receiveUpload(
   req: IncomingMessage,
   tempPath: string,
   maxBytes: number,
+  overLimit: () => Error = () => storageErrors.fileTooLarge(undefined, maxBytes),
 ): Promise<ReceivedFile> {
   // The handler reads the database before the body: a client gone by then has already fired
   // the events the readers below wait for, and they would wait for ever on an open temp file.
@@ -42,9 +44,9 @@ export async function receiveUpload(
   }
   const contentType = headerText(req.headers['content-type']);
   if (contentType && /^multipart\/form-data\s*;/i.test(contentType)) {
-    return receiveMultipart(req, tempPath, maxBytes, contentType);
+    return receiveMultipart(req, tempPath, maxBytes, contentType, overLimit);
   }
-  const meter = await requestToFile(req, tempPath, maxBytes);
+  const meter = await requestToFile(req, tempPath, maxBytes, overLimit);
   return {
     size: meter.bytes,
     eTag: meter.eTag(),
@@ -59,6 +61,7 @@ function receiveMultipart(
   tempPath: string,
   maxBytes: number,
   contentType: string,
+  overLimit: () => Error,
 ): Promise<ReceivedFile> {
   return new Promise((resolvePromise, reject) => {
     let settled = false;
@@ -89,7 +92,7 @@ function receiveMultipart(
         stream.resume();
         return;
       }
-      const meter = new ByteMeter(maxBytes);
+      const meter = new ByteMeter(maxBytes, overLimit);
       file = pipeline(stream, meter, createWriteStream(tempPath, { flags: 'wx' })).then(() => ({
         meter,
         mimetype,
@@ -132,8 +135,13 @@ function receiveMultipart(
  * Like a pipeline from the request, except that a failure leaves the request itself alone:
  * destroying it would close the socket before the refusal could be sent.
  */
-async function requestToFile(req: IncomingMessage, tempPath: string, maxBytes: number): Promise<ByteMeter> {
-  const meter = new ByteMeter(maxBytes);
+async function requestToFile(
+  req: IncomingMessage,
+  tempPath: string,
+  maxBytes: number,
+  overLimit: () => Error,
+): Promise<ByteMeter> {
+  const meter = new ByteMeter(maxBytes, overLimit);
   const cutOff = () => meter.destroy(uploadCutOff());
   const onClose = () => {
     if (!req.complete) cutOff();
@@ -158,14 +166,17 @@ class ByteMeter extends Transform {
   bytes = 0;
   private readonly hash: Hash = createHash('md5');
 
-  constructor(private readonly limit: number) {
+  constructor(
+    private readonly limit: number,
+    private readonly overLimit: () => Error,
+  ) {
     super();
   }
 
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
     this.bytes += chunk.length;
     if (this.bytes > this.limit) {
-      done(storageErrors.fileTooLarge(undefined, this.limit));
+      done(this.overLimit());
       return;
     }
     this.hash.update(chunk);

@@ -24,6 +24,7 @@ type Outcome = 'ok' | 'none' | 'denied';
 
 const user = (sub: string): Claims => ({ role: 'authenticated', sub });
 const anon: Claims = { role: 'anon' };
+const toPersian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
 
 class Rollback extends Error {}
 
@@ -712,7 +713,7 @@ describe('through supabase-js, the way the app calls', () => {
     expect(inbox.data).toEqual([
       expect.objectContaining({
         kind: 'task_shared',
-        title: 'مریم یک کار برایت فرستاد',
+        title: `مریم (${toPersian(`0${owner.phone.slice(2)}`)}) یک کار برایت فرستاد`,
         body: 'جلسه با تیم',
         task_id: taskId,
         read_at: null,

@@ -305,6 +305,8 @@ describe('shared-task notification', () => {
     return person!.id;
   }
   const inbox = (id: string) => asUser(id, 'select kind, title, body, task_id, read_at from notifications');
+  /** A sign-in phone as the notice shows it: 09… in Persian digits. */
+  const shown = (phone: string) => `0${phone.slice(2)}`.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
 
   it('tells a registered recipient once who sent the task, however often the links are rebuilt', async () => {
     const { owner, task } = await ownerWithTask('مریم');
@@ -315,7 +317,7 @@ describe('shared-task notification', () => {
 
     const expected = {
       kind: 'task_shared',
-      title: 'مریم یک کار برایت فرستاد',
+      title: `مریم (${shown(owner.phone!)}) یک کار برایت فرستاد`,
       body: 'گزارش فصل',
       task_id: task,
       read_at: null,
@@ -342,11 +344,94 @@ describe('shared-task notification', () => {
     ).toEqual([{ n: 0 }]);
   });
 
-  it('names a sender without a display name in general words', async () => {
-    const { owner, task } = await ownerWithTask(undefined);
+  it('names the sender by the phone he signed in with, and in general words when there is neither name nor phone', async () => {
+    const named = await ownerWithTask('مریم');
+    const unnamed = await ownerWithTask(undefined);
+    const phoneless = await ownerWithTask('Sina');
+    await db.query('update auth.users set phone_confirmed_at = null where id = $1', [phoneless.owner.id]);
+    const nameless = await ownerWithTask(undefined);
+    await db.query('update auth.users set phone_confirmed_at = null where id = $1', [nameless.owner.id]);
     const recipient = await createUser();
-    await link(owner.id, task, 'R', recipient.phone);
-    expect(await inbox(recipient.id)).toMatchObject([{ title: 'یک کاربر تویرا یک کار برایت فرستاد' }]);
+    for (const { owner, task } of [named, unnamed, phoneless, nameless])
+      await link(owner.id, task, 'R', recipient.phone);
+    const titles = await asUser<{ task_id: string; title: string }>(
+      recipient.id,
+      'select task_id, title from notifications',
+    );
+    const titleOf = (task: string) => titles.find((t) => t.task_id === task)?.title;
+    expect([named, unnamed, phoneless, nameless].map(({ task }) => titleOf(task))).toEqual([
+      `مریم (${shown(named.owner.phone!)}) یک کار برایت فرستاد`,
+      `${shown(unnamed.owner.phone!)} یک کار برایت فرستاد`,
+      'Sina یک کار برایت فرستاد',
+      'یک کاربر تویرا یک کار برایت فرستاد',
+    ]);
+  });
+
+  it('sends one recipient at most 20 notices an hour from one sender; the tasks past that are still shared', async () => {
+    const sender = await createUser({ name: 'Spam' });
+    const victim = await createUser();
+    const other = await createUser();
+    const tasks = Array.from({ length: 25 }, () => randomUUID());
+    await asUser(
+      sender.id,
+      `insert into tasks (id, user_id, title) select t, $2, 'کار' from unnest($1::uuid[]) t`,
+      [tasks, sender.id],
+    );
+    const [victimPerson] = await asUser<{ id: string }>(
+      sender.id,
+      `insert into people (user_id, name, phone) values ($1, 'V', $2) returning id`,
+      [sender.id, victim.phone],
+    );
+    // Many people with the victim's number on one task still make one notice.
+    const twins = await asUser<{ id: string }>(
+      sender.id,
+      `insert into people (user_id, name, phone) select $1, 'V' || i, $2 from generate_series(1, 30) i returning id`,
+      [sender.id, victim.phone],
+    );
+    await asUser(
+      sender.id,
+      `insert into task_people (task_id, person_id)
+       select t, $2 from unnest($1::uuid[]) t
+       union all select $1[1], p from unnest($3::uuid[]) p`,
+      [tasks, victimPerson!.id, twins.map((t) => t.id)],
+    );
+    const count = async (id: string) =>
+      (await asUser<{ n: number }>(id, 'select count(*)::int as n from notifications'))[0]!.n;
+    expect(await count(victim.id)).toBe(20);
+    const shared = await asUser<{ n: number }>(
+      victim.id,
+      'select count(*)::int as n from tasks where id = any($1::uuid[])',
+      [tasks],
+    );
+    expect(shared[0]!.n).toBe(25);
+
+    // Another recipient of the same sender has his own 20.
+    const [otherPerson] = await asUser<{ id: string }>(
+      sender.id,
+      `insert into people (user_id, name, phone) values ($1, 'O', $2) returning id`,
+      [sender.id, other.phone],
+    );
+    await asUser(sender.id, `insert into task_people (task_id, person_id) values ($1, $2)`, [
+      tasks[0],
+      otherPerson!.id,
+    ]);
+    expect(await count(other.id)).toBe(1);
+
+    // An hour on, the victim can be told again.
+    await db.query(
+      `update notifications set created_at = created_at - interval '61 minutes' where user_id = $1`,
+      [victim.id],
+    );
+    const [late] = await asUser<{ id: string }>(
+      sender.id,
+      `insert into tasks (id, user_id, title) values (gen_random_uuid(), $1, 'بعدی') returning id`,
+      [sender.id],
+    );
+    await asUser(sender.id, `insert into task_people (task_id, person_id) values ($1, $2)`, [
+      late!.id,
+      victimPerson!.id,
+    ]);
+    expect(await count(victim.id)).toBe(21);
   });
 
   it('lets the recipient mark it read', async () => {

@@ -52,7 +52,8 @@ test('a task sent to a registered person reaches them marked as received, and th
   // marks the notification read.
   const announcement = theirs.toast('بررسی گزارش فروش');
   await expect(announcement).toBeVisible({ timeout: 10_000 });
-  await expect(announcement).toContainText('نگین صالحی یک کار برایت فرستاد');
+  // Named by the phone the sender signed in with as well: a chosen name alone proves nothing.
+  await expect(announcement).toContainText(`نگین صالحی (${sender.typed}) یک کار برایت فرستاد`);
   await snap(other.page, info, 'tasks-6-announced');
   await announcement.getByRole('button', { name: 'ببین' }).click();
   await expect(theirs.shell.header('کارها')).toBeVisible();

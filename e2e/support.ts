@@ -90,6 +90,7 @@ const phoneUsers = [
   'web.offline',
   'web.reminder',
   'web.update',
+  'security.policy',
 ] as const;
 
 export type PhoneUser = (typeof phoneUsers)[number];

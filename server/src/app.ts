@@ -1,13 +1,14 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, type Stats } from 'node:fs';
 import { join } from 'node:path';
 import { LiveSessions } from './auth/liveSessions';
 import type { ServerContext } from './context';
 import { asRole } from './db/roles';
 import { registerCors } from './http/cors';
 import { cacheControlFor } from './http/staticCaching';
+import { pageHeaders, STATIC_HEADERS } from './http/pagePolicy';
 import { restRoutes } from './rest';
 import { authRoutes } from './auth';
 import { realtimeRoutes } from './realtime';
@@ -60,11 +61,15 @@ export async function buildApp(
 
   const staticDir = ctx.config.staticDir;
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    const securityHeaders = staticHeaders();
     await server.register(fastifyStatic, {
       root: staticDir,
       wildcard: false,
       cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlFor(staticDir, path)),
+      setHeaders: (reply, path, stat) => {
+        void reply.header('cache-control', cacheControlFor(staticDir, path));
+        securityHeaders(reply, path, stat);
+      },
     });
     // Client-side routes fall back to the app's page. A missing asset does not: a page of an
     // older build asking for its chunk must get a 404, not this build's page as its script.
@@ -76,4 +81,24 @@ export async function buildApp(
     });
   }
   return server;
+}
+
+/**
+ * Sets the served client's headers; a page's policy is worked out from the page itself (its
+ * inline scripts' hashes), once per version of the file.
+ */
+function staticHeaders(): (reply: FastifyReply, path: string, stat: Stats) => void {
+  const pages = new Map<string, { mtimeMs: number; headers: Record<string, string> }>();
+  return (reply, path, stat) => {
+    let headers: Record<string, string> = STATIC_HEADERS;
+    if (path.endsWith('.html')) {
+      let page = pages.get(path);
+      if (!page || page.mtimeMs !== stat.mtimeMs) {
+        page = { mtimeMs: stat.mtimeMs, headers: pageHeaders(readFileSync(path, 'utf8')) };
+        pages.set(path, page);
+      }
+      headers = page.headers;
+    }
+    void reply.headers(headers);
+  };
 }

@@ -565,10 +565,9 @@ describe('size limit and quota', () => {
         timeout: 10_000,
       });
       const third = stalledUpload(erin, `${erin.id}/task/q/fit-3.bin`, 400_000, 1000);
-      expect(await third.answer).toMatchObject({
-        status: 413,
-        body: expect.stringContaining('TOVIRA_QUOTA_EXCEEDED'),
-      });
+      const refused = await third.answer;
+      expect(refused.status).toBe(413);
+      expect(refused.body).toContain('TOVIRA_QUOTA_EXCEEDED');
     } finally {
       for (const u of fitting) u.abort();
     }
@@ -586,10 +585,9 @@ describe('size limit and quota', () => {
         { timeout: 10_000 },
       );
       const fifth = stalledUpload(fay, `${fay.id}/task/p/4.bin`, 100_000, 1000);
-      expect(await fifth.answer).toMatchObject({
-        status: 429,
-        body: expect.stringContaining('TooManyRequests'),
-      });
+      const refused = await fifth.answer;
+      expect(refused.status).toBe(429);
+      expect(refused.body).toContain('TooManyRequests');
       // Other users are not held up by her uploads.
       expect((await bucket(bob).upload(`${bob.id}/task/p/${randomUUID()}.bin`, bytes(10))).error).toBeNull();
     } finally {

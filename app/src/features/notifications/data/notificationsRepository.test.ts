@@ -126,8 +126,9 @@ describe('NotificationsRepository', () => {
 
     expect(b.heard).toHaveLength(1);
     const [heard] = b.heard;
+    // A sender without a display name is named by the phone he signed in with.
     expect([heard?.title, heard?.body, heard?.taskId, heard?.kind]).toEqual([
-      'یک کاربر تویرا یک کار برایت فرستاد',
+      '۰۹۱۲۰۰۰۰۰۰۱ یک کار برایت فرستاد',
       'بررسی قرارداد',
       taskId,
       'task_shared',

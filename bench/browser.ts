@@ -351,7 +351,7 @@ async function signInThroughScreens(page: Page, baseUrl: string, n: number): Pro
   await page.goto(baseUrl);
   await page.getByLabel('شماره موبایل').fill(toPersianDigits(`0912000${String(n).padStart(4, '0')}`));
   await page.getByRole('button', { name: 'دریافت کد ورود' }).click();
-  await page.getByLabel('کد ورود 6 رقمی').fill((await harness()).TEST_OTP_CODE);
+  await page.getByLabel('کد ورود ۶ رقمی').fill((await harness()).TEST_OTP_CODE);
   const profile = page.getByRole('heading', { name: 'خوش آمدی' });
   const tasks = page.getByRole('heading', { level: 1, name: 'کارها' });
   await profile.or(tasks).waitFor({ timeout: 30_000 });

@@ -33,6 +33,7 @@ export const benchPhones = {
   entryScreens: 187,
   attachments: 188,
   offlineStart: 189,
+  live: 190,
 } as const;
 
 export const phoneViewport = { width: 400, height: 800 } as const;
@@ -347,7 +348,7 @@ export type Session = {
 const toPersianDigits = (text: string): string => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] ?? d);
 
 /** Signs test phone `n` in through the screens, names a new account, and waits for the tasks tab. */
-async function signInThroughScreens(page: Page, baseUrl: string, n: number): Promise<void> {
+export async function signInThroughScreens(page: Page, baseUrl: string, n: number): Promise<void> {
   await page.goto(baseUrl);
   await page.getByLabel('شماره موبایل').fill(toPersianDigits(`0912000${String(n).padStart(4, '0')}`));
   await page.getByRole('button', { name: 'دریافت کد ورود' }).click();

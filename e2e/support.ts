@@ -91,6 +91,7 @@ const phoneUsers = [
   'web.reminder',
   'web.update',
   'security.policy',
+  'live.devices',
 ] as const;
 
 export type PhoneUser = (typeof phoneUsers)[number];

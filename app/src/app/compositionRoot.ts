@@ -15,6 +15,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { systemClock, type Clock } from '../core/clock';
+import { LiveFeed } from '../core/data/liveFeed';
 import { systemScheduler, type Scheduler } from '../core/data/scheduler';
 import { debugLog } from '../core/log';
 import { Observable } from '../core/observable';
@@ -165,6 +166,21 @@ export function createUserServices(device: DeviceServices): UserServices {
   const feedback = new OfflineFeedbackRepository({ ...rows, appVersion: device.build.versionName });
   const notifications = new NotificationsRepository({ client, store, clock });
   const relations = new TaskRelationsRepository({ client, store, clock });
+  const live = new LiveFeed({
+    client,
+    scheduler,
+    onResumed: (listener) => device.lifecycle.onResumed(listener),
+    targets: [
+      // A task's tag and people links arrive as rows of their own; sharing is a people link.
+      {
+        name: 'tasks',
+        tables: ['tasks', 'task_tags', 'task_people'],
+        refresh: () => tasks.refreshFromServer(),
+      },
+      { name: 'boards', tables: ['projects'], refresh: () => projects.refreshFromServer() },
+      { name: 'thoughts', tables: ['mind_notes'], refresh: () => mind.refreshFromServer() },
+    ],
+  });
   const recurrence = new TaskRecurrenceService({
     tasks,
     store,
@@ -200,7 +216,9 @@ export function createUserServices(device: DeviceServices): UserServices {
     taskActions: new TaskActionService(tasks, device.reminders, recurrence),
     recurrence,
     backup: lazyBackup({ tasks, projects, people: relations, mind: mindForBackup(mind) }, clock),
+    live,
     dispose: () => {
+      live.dispose();
       for (const repository of [tasks, projects, mind, feedback, notifications]) repository.dispose();
     },
   };

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Clock } from '../core/clock';
+import type { LiveFeed } from '../core/data/liveFeed';
 import type { Scheduler } from '../core/data/scheduler';
 import type { Observable } from '../core/observable';
 import type { ObjectUploader } from '../core/backend/objectUploader';
@@ -99,6 +100,8 @@ export type UserServices = {
   /** What follows an occurrence of a repeating task. */
   readonly recurrence: TaskRecurrenceService;
   readonly backup: BackupActions;
+  /** The backend's change feed, which keeps tasks, boards and thoughts current while signed in. */
+  readonly live: LiveFeed;
   /** Stops every repository of the set for good. */
   dispose(): void;
 };

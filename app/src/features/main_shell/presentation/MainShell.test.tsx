@@ -64,6 +64,7 @@ function duties(overrides: Partial<ShellDutyDeps> = {}) {
       return () => openTaskListeners.delete(listener);
     },
     inForeground: () => true,
+    startLiveSync: () => {},
     versionCheck: { versionChecked: false },
     ...overrides,
   };

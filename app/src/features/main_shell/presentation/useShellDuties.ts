@@ -30,6 +30,8 @@ export type ShellDutyDeps = {
   /** Tasks a click on one of the app's notifications asks to open. */
   onOpenTask: (listener: (taskId: string) => void) => () => void;
   inForeground: () => boolean;
+  /** Starts following the backend's change feed (it stops with the user's services). */
+  startLiveSync: () => void;
   /** Set once this start has looked for what's new and updates. */
   versionCheck: { versionChecked: boolean };
   /** The queues whose refused changes the user hears of. */
@@ -64,6 +66,7 @@ export function shellDutyDeps(services: Services): ShellDutyDeps {
     taskToOpen: services.shell.taskToOpen,
     onOpenTask: (listener) => services.appWorker.onOpenTask(listener),
     inForeground: () => services.lifecycle.inForeground(),
+    startLiveSync: () => services.live.start(),
     versionCheck: services.shell,
     syncQueues: () => [services.tasks, services.projects, services.mind, services.feedback],
   };
@@ -171,6 +174,7 @@ function followNotifications(
   void idleMoment().then(() => {
     if (stopped) return;
     void notifications.subscribe();
+    deps.startLiveSync();
     void notifications.pullAndAnnounce();
   });
   // A sync or pull of tasks fetches new notifications too.

@@ -92,6 +92,7 @@ const phoneUsers = [
   'web.update',
   'security.policy',
   'live.devices',
+  'tasks.dragFar',
 ] as const;
 
 export type PhoneUser = (typeof phoneUsers)[number];

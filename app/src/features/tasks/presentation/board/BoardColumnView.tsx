@@ -46,13 +46,14 @@ export const BoardColumnView = memo(function BoardColumnView({
     latest.current = callbacks;
   });
   const boardId = column.board?.id ?? null;
+  const name = column.board?.name ?? mainBoardLabel;
+  // The name is for the drag's screen-reader sentences.
   const { setNodeRef, isOver, active } = useDroppable({
     id: boardId ?? mainColumnKey,
-    data: { boardId },
+    data: { boardId, boardName: name },
   });
   const dragged = (active?.data.current as DragData | undefined)?.task;
   const highlighted = isOver && dragged !== undefined && acceptsDrop(dragged, boardId);
-  const name = column.board?.name ?? mainBoardLabel;
   // `pendingIds` holds this column's own queued tasks (see `usePendingByColumn`).
   const { isShared, isSent, senderNames, pendingIds } = callbacks;
   // Kept as state, not a ref: the card list can only measure once the element is there, and

@@ -45,6 +45,7 @@ import { isRtl, maxStartOffset, startOffset } from './stripOffset';
 import { TaskCard } from '../card/TaskCard';
 import { keepUnchangedSet } from '../screen/tasksScreenModel';
 import { useBoardSnap } from './useBoardSnap';
+import { dragAnnouncements, dragInstructions, titleInData } from './dragAnnouncements';
 
 /** Everything the board hands back to the tasks screen. */
 export type BoardCallbacks = {
@@ -190,19 +191,31 @@ export function TaskBoard({ columns, width, height, note, revealKey, ...callback
   // The drag context is drawn once (see `BoardParts`); its handlers reach the latest props.
   const latestMove = useRef(callbacks.onMove);
   latestMove.current = callbacks.onMove;
+  // The dragged task, kept from the start of the drag (and past its end, for the sentence the
+  // drop is told in): once the strip scrolls far from its column, the card leaves the page and
+  // the drag library no longer has its data.
+  const draggedRef = useRef<Task | null>(null);
+  const accessibility = useMemo(
+    () => ({
+      announcements: dragAnnouncements((active) => draggedRef.current?.title ?? titleInData(active)),
+      screenReaderInstructions: dragInstructions,
+    }),
+    [],
+  );
   const onDragStart = useCallback(
     (event: DragStartEvent) => {
       setSuspended(true);
-      setDragged((event.active.data.current as DragData | undefined)?.task ?? null);
+      draggedRef.current = (event.active.data.current as DragData | undefined)?.task ?? null;
+      setDragged(draggedRef.current);
       navigator.vibrate?.(20);
     },
     [setSuspended],
   );
   const onDragEnd = useCallback(
     (event: DragEndEvent) => {
+      const task = draggedRef.current ?? (event.active.data.current as DragData | undefined)?.task;
       setDragged(null);
       setSuspended(false);
-      const task = (event.active.data.current as DragData | undefined)?.task;
       const boardId = (event.over?.data.current as { boardId: string | null } | undefined)?.boardId;
       if (task && boardId !== undefined && acceptsDrop(task, boardId)) latestMove.current(task, boardId);
     },
@@ -288,6 +301,7 @@ export function TaskBoard({ columns, width, height, note, revealKey, ...callback
       <DndContext
         sensors={sensors}
         collisionDetection={pointerWithin}
+        accessibility={accessibility}
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
         onDragCancel={onDragCancel}
@@ -295,7 +309,7 @@ export function TaskBoard({ columns, width, height, note, revealKey, ...callback
         <BoardParts />
       </DndContext>
     ),
-    [sensors, onDragStart, onDragEnd, onDragCancel],
+    [sensors, onDragStart, onDragEnd, onDragCancel, accessibility],
   );
   return <BoardPartsContext.Provider value={{ strip, overlay }}>{drag}</BoardPartsContext.Provider>;
 }

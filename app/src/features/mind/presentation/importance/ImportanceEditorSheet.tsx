@@ -14,7 +14,7 @@ import {
 } from '../../domain/importanceEditor';
 import { thoughtColorsFor } from '../../domain/thoughtColors';
 import type { MindNote } from '../../models/mindNote';
-import { dangerText } from '../dangerText';
+import { dangerText } from '../../../../shared/widgets/dangerText';
 
 export type ImportanceResult = Map<string, number>;
 

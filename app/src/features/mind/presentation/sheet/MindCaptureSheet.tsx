@@ -14,7 +14,7 @@ import { SheetHandle } from '../../../../shared/widgets/SheetHandle';
 import { SheetVoiceButton } from '../../../../shared/widgets/SheetVoiceButton';
 import { UnsavedChangesGuard } from '../../../../shared/widgets/UnsavedChangesGuard';
 import type { MindNote } from '../../models/mindNote';
-import { dangerText } from '../dangerText';
+import { dangerText } from '../../../../shared/widgets/dangerText';
 import { mindSheetText } from './mindSheetText';
 import { ThoughtTasks } from './ThoughtTasks';
 import { useMindCapture } from './useMindCapture';

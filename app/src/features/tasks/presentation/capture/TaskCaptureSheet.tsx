@@ -9,8 +9,9 @@ import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { useServices } from '../../../../app/ServicesContext';
-import { useAppColors } from '../../../../core/theme/useAppColors';
+import { useAppColors, useBrightness } from '../../../../core/theme/useAppColors';
 import { dangerRed } from '../../../../shared/widgets/confirmAction';
+import { dangerText } from '../../../../shared/widgets/dangerText';
 import { HIconBox } from '../../../../shared/widgets/HIconBox';
 import { UnsavedChangesGuard } from '../../../../shared/widgets/UnsavedChangesGuard';
 import { ReminderType } from '../../models/reminderType';
@@ -48,6 +49,8 @@ const keepFocus = (event: { preventDefault: () => void }) => event.preventDefaul
  */
 export function TaskCaptureSheet(props: TaskCaptureProps) {
   const colors = useAppColors();
+  // The delete button's words, readable on the sheet in both looks now that it is always in view.
+  const dangerLabel = dangerText(useBrightness());
   const c = useTaskCapture(props);
   const { captureSheetSlots } = useServices();
   const { fields, setFields, owner, current } = c;
@@ -220,8 +223,8 @@ export function TaskCaptureSheet(props: TaskCaptureProps) {
                 height: 52,
                 paddingInline: 2,
                 borderRadius: '14px',
-                color: dangerRed,
-                borderColor: dangerRed,
+                color: dangerLabel,
+                borderColor: dangerLabel,
                 fontWeight: 700,
                 gap: 1,
                 '& .MuiButton-startIcon': { marginInline: 0 },

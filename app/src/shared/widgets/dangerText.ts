@@ -1,4 +1,4 @@
-import type { Brightness } from '../../../core/theme/appColors';
+import type { Brightness } from '../../core/theme/appColors';
 
 /**
  * Red for text and outlines on the card: the app's button red falls short of 4.5:1 behind

@@ -17,6 +17,6 @@ export function lazyBackup(repositories: BackupRepositories, clock: Clock): Back
   return {
     build: async () => (await service()).build(),
     buildJson: async () => (await service()).buildJson(),
-    restore: async (file) => (await service()).restore(file),
+    restore: async (file, onProgress) => (await service()).restore(file, onProgress),
   };
 }

@@ -34,6 +34,7 @@ export const benchPhones = {
   attachments: 188,
   offlineStart: 189,
   live: 190,
+  calendar: 191,
 } as const;
 
 export const phoneViewport = { width: 400, height: 800 } as const;

@@ -93,6 +93,9 @@ const phoneUsers = [
   'security.policy',
   'live.devices',
   'tasks.dragFar',
+  'calendar.month',
+  'calendar.today',
+  'calendar.dark',
 ] as const;
 
 export type PhoneUser = (typeof phoneUsers)[number];

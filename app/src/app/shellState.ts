@@ -1,4 +1,5 @@
 import { Observable } from '../core/observable';
+import type { JalaliDate } from '../core/util/jalaliDate';
 import type { WidgetLaunchAction } from '../features/home_widget/domain/widgetLinks';
 
 /**
@@ -9,6 +10,9 @@ import type { WidgetLaunchAction } from '../features/home_widget/domain/widgetLi
 export class ShellState {
   /** The board shown on the tasks screen, or none: new tasks from the capture button go there. */
   readonly visibleBoardId = new Observable<string | null>(null);
+
+  /** The day selected on the calendar, or none: new tasks from the capture button are due then at 09:00. */
+  readonly calendarDay = new Observable<JalaliDate | null>(null);
 
   /**
    * The launch action waiting for the main shell and the tasks screen; readers set it back to

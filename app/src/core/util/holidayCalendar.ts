@@ -81,24 +81,35 @@ export function createHolidayCalendar({
     return names;
   };
 
+  const holidaysOn = (date: JalaliDate): readonly Holiday[] => {
+    const code = date.month * 100 + date.day;
+    const solar = solarHolidayNames.get(code);
+    const table = official.get(date.year);
+    if (table) {
+      if (!table.has(code)) return none;
+      if (solar) return [{ name: solar, estimated: false }];
+      // An official lunar day is named when the computed calendar falls on it too; a day
+      // the two calendars disagree about keeps the official mark without a name.
+      const names = lunarNamesOn(date);
+      return names.length
+        ? names.map((name) => ({ name, estimated: false }))
+        : [{ name: null, estimated: false }];
+    }
+    const holidays: Holiday[] = solar ? [{ name: solar, estimated: false }] : [];
+    for (const name of lunarNamesOn(date)) holidays.push({ name, estimated: true });
+    return holidays.length ? holidays : none;
+  };
+  // Each month is drawn again and again as the user steps through the year; a day's answer never changes.
+  const known = new Map<number, readonly Holiday[]>();
   return {
     holidaysOn(date) {
-      const code = date.month * 100 + date.day;
-      const solar = solarHolidayNames.get(code);
-      const table = official.get(date.year);
-      if (table) {
-        if (!table.has(code)) return none;
-        if (solar) return [{ name: solar, estimated: false }];
-        // An official lunar day is named when the computed calendar falls on it too; a day
-        // the two calendars disagree about keeps the official mark without a name.
-        const names = lunarNamesOn(date);
-        return names.length
-          ? names.map((name) => ({ name, estimated: false }))
-          : [{ name: null, estimated: false }];
+      const key = (date.year * 100 + date.month) * 100 + date.day;
+      let holidays = known.get(key);
+      if (holidays === undefined) {
+        holidays = holidaysOn(date);
+        known.set(key, holidays);
       }
-      const holidays: Holiday[] = solar ? [{ name: solar, estimated: false }] : [];
-      for (const name of lunarNamesOn(date)) holidays.push({ name, estimated: true });
-      return holidays.length ? holidays : none;
+      return holidays;
     },
   };
 }

@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { appOverlay } from './appOverlay';
 import { showModal } from './modal';
 import { SheetFrame } from './SheetFrame';
-import { sheetPresentation } from './sheetPresentation';
+import { sheetPresentation, type SheetPresentation } from './sheetPresentation';
 
 /** A sheet's handle for its content: close it, or ask to close it as back and barrier taps do. */
 export type SheetController<T = unknown> = {
@@ -31,7 +31,11 @@ export function useSheet<T = unknown>(): SheetController<T> {
   return sheet;
 }
 
-export type CaptureSheetOptions = { enableDrag?: boolean };
+export type CaptureSheetOptions = {
+  enableDrag?: boolean;
+  /** A frame for every width instead of the one the window's width picks (a list that is always a bottom sheet). */
+  presentation?: SheetPresentation;
+};
 
 /**
  * Opens an editor or prompt: a bottom sheet below 900 pixels of width, a centred dialog of at
@@ -42,7 +46,7 @@ export function showCaptureSheet<T>(
   builder: (sheet: SheetController<T>) => ReactNode,
   options: CaptureSheetOptions = {},
 ): Promise<T | undefined> {
-  const presentation = sheetPresentation(window.innerWidth);
+  const presentation = options.presentation ?? sheetPresentation(window.innerWidth);
   let interceptor: (() => void) | null = null;
   let scrollElement: HTMLElement | null = null;
   let content: ReactNode = null;

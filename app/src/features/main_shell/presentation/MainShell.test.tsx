@@ -18,7 +18,10 @@ capturedLogs();
 vi.mock('./shellTabScreens', async () => {
   const { TabPlaceholder } = await import('./TabPlaceholder');
   const { tabLabels } = await import('./mainShellTabs');
-  return { tabScreen: (tab: keyof typeof tabLabels) => <TabPlaceholder title={tabLabels[tab]} /> };
+  return {
+    tabScreen: (tab: keyof typeof tabLabels) => <TabPlaceholder title={tabLabels[tab]} />,
+    preloadCalendarTab: () => Promise.resolve(),
+  };
 });
 
 afterEach(() => {

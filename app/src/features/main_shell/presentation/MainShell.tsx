@@ -13,7 +13,7 @@ import { BottomBar } from './BottomBar';
 import { captureEnabled, initialTab, shellContentMaxWidth, type ShellTab } from './mainShellTabs';
 import { appShellCapture, type ShellCapture } from './shellCapture';
 import { followScreenLinksLater } from './followScreenLinksLater';
-import { tabScreen } from './shellTabScreens';
+import { preloadCalendarTab, tabScreen } from './shellTabScreens';
 import { shellDutyDeps, useShellDuties, type ShellDutyDeps } from './useShellDuties';
 
 /**
@@ -40,7 +40,14 @@ const _MainShellBody = function MainShellBody({
   const navigator = useNavigator();
   useShellDuties(setTab, duties);
   // The tabs loaded apart are fetched once the first screen is drawn, so they open offline too.
-  useEffect(() => atIdleMoment(() => void loadMindScreen().catch(() => {})), []);
+  useEffect(
+    () =>
+      atIdleMoment(() => {
+        void loadMindScreen().catch(() => {});
+        void preloadCalendarTab().catch(() => {});
+      }),
+    [],
+  );
   useEffect(() => followScreenLinksLater(navigator), [navigator]);
 
   const _openCapture = () => {

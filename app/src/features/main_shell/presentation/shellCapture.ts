@@ -3,6 +3,7 @@ import { debugLog } from '../../../core/log';
 import { showErrorToast, showToast } from '../../../shared/widgets/appOverlay';
 import { openMindCaptureSheet } from '../../mind/presentation/sheet/openMindCapture';
 import { openTaskCaptureSheet } from '../../tasks/presentation/capture/openTaskCapture';
+import { dueOnDay } from '../../tasks/domain/taskReschedule';
 import { calendarTab, mindTab, presetBoardFor, tasksTab, type ShellTab } from './mainShellTabs';
 
 /**
@@ -18,8 +19,8 @@ export type ShellCapture = {
 const taskTabs: readonly ShellTab[] = [tasksTab, calendarTab];
 
 /**
- * The capture button on the app's services. On Tasks a new task goes to the board in view,
- * on Calendar to no board; on Mind it writes a thought.
+ * The capture button on the app's services. On Tasks a new task goes to the board in view;
+ * on Calendar to no board, due on the selected day at 09:00; on Mind it writes a thought.
  */
 export function appShellCapture(services: Services): ShellCapture {
   const { shell, session } = services;
@@ -27,7 +28,10 @@ export function appShellCapture(services: Services): ShellCapture {
   const capture: ShellCapture = {
     openCapture: async (tab) => {
       if (tab === mindTab) await openMindCaptureSheet(null);
-      else if (taskTabs.includes(tab))
+      else if (tab === calendarTab) {
+        const day = shell.calendarDay.value;
+        await openTaskCaptureSheet({ initialDueAt: day ? dueOnDay(day) : null }, session.userId);
+      } else if (taskTabs.includes(tab))
         await openTaskCaptureSheet({ projectId: projectFor(tab) }, session.userId);
     },
     openVoiceCapture: async (tab) => {

@@ -6,6 +6,7 @@ import {
   _byDay,
   _dayKey,
   agendaOf,
+  cellIndexAt,
   cellBackground,
   cellTapAction,
   chipHour,
@@ -172,5 +173,21 @@ describe('agenda', () => {
     [true, byDay, { kind: 'tasks', tasks: ['a', 'b'] }],
   ])('after the first load: %s', (loaded, days, expected) => {
     expect(agendaOf(days, day, loaded)).toEqual({ heading: 'کارهای یک\u200cشنبه، ۶ مهر', ...expected });
+  });
+});
+
+describe('cellIndexAt', () => {
+  const table = { left: 100, top: 50, width: 700, height: 500 };
+  it.each([
+    [799, 51, 0], // top right: the first Saturday
+    [101, 51, 6], // top left: the first Friday
+    [750, 549, 28], // bottom right of five rows
+    [450, 300, 17], // the middle
+    [99, 300, null],
+    [801, 300, null],
+    [450, 49, null],
+    [450, 550, null],
+  ])('(%i, %i) is cell %s', (x, y, index) => {
+    expect(cellIndexAt(x, y, table, 5)).toBe(index);
   });
 });

@@ -62,6 +62,8 @@ export interface MonthCell {
   readonly isSelected: boolean;
   /** In the Friday column or a holiday of the calendar. */
   readonly isHoliday: boolean;
+  /** Why the day is off, Fridays aside. */
+  readonly holidays: readonly Holiday[];
   /** The first row and first column draw no top or start-side divider. */
   readonly firstRow: boolean;
   readonly firstColumn: boolean;
@@ -89,13 +91,15 @@ export function monthTable(
   for (let i = 0; i < rows * 7; i++) {
     const date = firstCell.addDays(i);
     const column = i % 7;
+    const dayHolidays = holidays.holidaysOn(date);
     cells.push({
       date,
       key: _dayKey(date),
       inMonth: date.year === month.year && date.month === month.month,
       isToday: date.equals(today),
       isSelected: date.equals(selected),
-      isHoliday: column === 6 || holidays.holidaysOn(date).length > 0,
+      isHoliday: column === 6 || dayHolidays.length > 0,
+      holidays: dayHolidays,
       firstRow: i < 7,
       firstColumn: column === 0,
     });
@@ -185,4 +189,23 @@ export function agendaOf<T>(
 export function holidayLine(holiday: Holiday): string {
   const name = holiday.name ?? 'تعطیل رسمی';
   return holiday.estimated ? `${name} (تاریخ تقریبی)` : name;
+}
+
+/** A box on the page (client pixels). */
+export type Box = {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+};
+
+/**
+ * The cell of a month table under a point: rows × 7 equal cells, Saturday at the right.
+ * Null outside the table.
+ */
+export function cellIndexAt(x: number, y: number, table: Box, rows: number): number | null {
+  const column = Math.floor(((table.left + table.width - x) / table.width) * 7);
+  const row = Math.floor(((y - table.top) / table.height) * rows);
+  if (column < 0 || column > 6 || row < 0 || row >= rows) return null;
+  return row * 7 + column;
 }

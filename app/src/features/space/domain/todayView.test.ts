@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { todaySections } from './todayView';
+import { todayRowWhen, todaySections } from './todayView';
 
 const now = new Date('2025-09-27T10:00:00+03:30');
 const task = (id: string, due: string | null, status = 'todo', priority = 0) => ({
@@ -41,5 +41,14 @@ describe('todaySections', () => {
       { kind: 'today', tasks: [expect.objectContaining({ id: 'now' })] },
     ]);
     expect(todaySections([task('later', '2025-10-01T10:00:00+03:30')], now)).toEqual([]);
+  });
+});
+
+describe('todayRowWhen', () => {
+  it('shows the clock for today and the date elsewhere', () => {
+    const due = new Date('2025-09-27T09:05:00+03:30');
+    expect(todayRowWhen(due, 'today')).toBe('۰۹:۰۵');
+    expect(todayRowWhen(due, 'overdue')).toBe('۵ مهر ۰۹:۰۵');
+    expect(todayRowWhen(null, 'urgent')).toBeNull();
   });
 });

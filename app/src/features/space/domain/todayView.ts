@@ -1,4 +1,5 @@
-import { calendarDaysBetween } from '../../../core/util/jalaliDate';
+import { calendarDaysBetween, jalaliDateTime } from '../../../core/util/jalaliDate';
+import { rowClock } from './calendarMonth';
 
 /** The few task fields the today view orders by. */
 export interface TodayTask {
@@ -51,4 +52,10 @@ export function todaySections<T extends TodayTask>(tasks: readonly T[], now: Dat
   return (Object.keys(sections) as TodaySectionKind[])
     .filter((kind) => sections[kind].length > 0)
     .map((kind) => ({ kind, tasks: sections[kind] }));
+}
+
+/** The time a row shows: the clock alone for today's, the date and clock for any other day. */
+export function todayRowWhen(dueAt: Date | null, section: TodaySectionKind): string | null {
+  if (dueAt === null) return null;
+  return section === 'today' ? rowClock(dueAt) : jalaliDateTime(dueAt);
 }

@@ -144,6 +144,33 @@ describe('local changes', () => {
     expect(repo.pendingCount.value).toBe(1);
   });
 
+  it('gives a cached task new times and keeps the rest of its row; unchanged times change nothing', async () => {
+    const device = await testDevice(server, 2);
+    const repo = await repoOf(device);
+    const due = new Date('2025-09-27T10:00:00Z');
+    const task = await repo.create(
+      draft({ dueAt: due, reminderAt: new Date('2025-09-27T09:30:00Z'), tags: ['کار'], people: ['سارا'] }),
+    );
+    const version = repo.dataVersion.value;
+    expect(await repo.setSchedule(task.id, due, new Date('2025-09-27T09:30:00Z'))).toBeNull();
+    expect(await repo.setSchedule(crypto.randomUUID(), due, null)).toBeNull();
+    expect(repo.dataVersion.value).toBe(version);
+
+    const moved = await repo.setSchedule(
+      task.id,
+      new Date('2025-09-29T10:00:00Z'),
+      new Date('2025-09-29T09:30:00Z'),
+    );
+    expect(moved?.dueAt?.toISOString()).toBe('2025-09-29T10:00:00.000Z');
+    const [cached] = await repo.listOpen();
+    expect([cached?.dueAt?.toISOString(), cached?.reminderAt?.toISOString()]).toEqual([
+      '2025-09-29T10:00:00.000Z',
+      '2025-09-29T09:30:00.000Z',
+    ]);
+    expect([cached?.tags.map((t) => t.name), cached?.people.map((p) => p.name)]).toEqual([['کار'], ['سارا']]);
+    expect(repo.pendingCount.value).toBe(1);
+  });
+
   it('marks an uncached task done on the server directly, and passes the failure on', async () => {
     const device = await testDevice(server, 3);
     const owner = await repoOf(device);

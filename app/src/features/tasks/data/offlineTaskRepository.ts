@@ -253,6 +253,26 @@ export class OfflineTaskRepository extends OfflineRepository<PendingOp, TaskList
     );
   }
 
+  /**
+   * New due and reminder times for a cached task, as a move to another day gives them; the
+   * rest of the row (its tags and people too) stays as it is. The stored task, or null when
+   * the task is not cached or already has these times.
+   */
+  async setSchedule(id: string, dueAt: Date | null, reminderAt: Date | null): Promise<Task | null> {
+    await this._ensureLoaded();
+    const existing = this._cached(id);
+    if (existing === undefined) return null;
+    const due = isoOrNull(dueAt);
+    const reminder = isoOrNull(reminderAt);
+    const same = (stored: unknown, next: string | null) =>
+      (typeof stored === 'string' ? new Date(stored).getTime() : null) ===
+      (next === null ? null : new Date(next).getTime());
+    if (same(existing['due_at'], due) && same(existing['reminder_at'], reminder)) return null;
+    const row: TaskRow = { ...existing, due_at: due, reminder_at: reminder, updated_at: this._nowIso() };
+    await this._applyLocal(PendingOp.upsert(row));
+    return Task.fromMap(row);
+  }
+
   /** Gone from both lists at once, cached or not. */
   async softDelete(id: string): Promise<void> {
     await this._ensureLoaded();

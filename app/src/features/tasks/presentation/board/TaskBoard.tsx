@@ -1,17 +1,6 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import {
-  DndContext,
   DragOverlay,
   MouseSensor,
   pointerWithin,
@@ -44,6 +33,7 @@ import type { DragData } from '../card/DraggableCard';
 import { isRtl, maxStartOffset, startOffset } from './stripOffset';
 import { TaskCard } from '../card/TaskCard';
 import { keepUnchangedSet } from '../screen/tasksScreenModel';
+import { SteadyDndContext } from '../../../../shared/widgets/SteadyDndContext';
 import { useBoardSnap } from './useBoardSnap';
 import { dragAnnouncements, dragInstructions, titleInData } from './dragAnnouncements';
 
@@ -188,7 +178,7 @@ export function TaskBoard({ columns, width, height, note, revealKey, ...callback
     if (i !== null) visibleBoardId.value = columns[i]?.board?.id ?? null;
   };
 
-  // The drag context is drawn once (see `BoardParts`); its handlers reach the latest props.
+  // The drag context is drawn once (`SteadyDndContext`); its handlers reach the latest props.
   const latestMove = useRef(callbacks.onMove);
   latestMove.current = callbacks.onMove;
   // The dragged task, kept from the start of the drag (and past its end, for the sentence the
@@ -296,40 +286,17 @@ export function TaskBoard({ columns, width, height, note, revealKey, ...callback
       ) : null}
     </DragOverlay>
   );
-  const drag = useMemo(
-    () => (
-      <DndContext
-        sensors={sensors}
-        collisionDetection={pointerWithin}
-        accessibility={accessibility}
-        onDragStart={onDragStart}
-        onDragEnd={onDragEnd}
-        onDragCancel={onDragCancel}
-      >
-        <BoardParts />
-      </DndContext>
-    ),
-    [sensors, onDragStart, onDragEnd, onDragCancel, accessibility],
-  );
-  return <BoardPartsContext.Provider value={{ strip, overlay }}>{drag}</BoardPartsContext.Provider>;
-}
-
-/**
- * The strip and the drag overlay reach the drag context through this, not as its children:
- * the context is then drawn once, and a change of the board redraws only the board. Drawn
- * again with new children on every change, it ran all of its measuring hooks each time.
- */
-const BoardPartsContext = createContext<{ strip: ReactNode; overlay: ReactNode }>({
-  strip: null,
-  overlay: null,
-});
-
-function BoardParts() {
-  const { strip, overlay } = useContext(BoardPartsContext);
   return (
-    <>
+    <SteadyDndContext
+      sensors={sensors}
+      collisionDetection={pointerWithin}
+      accessibility={accessibility}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      onDragCancel={onDragCancel}
+    >
       {strip}
       {overlay}
-    </>
+    </SteadyDndContext>
   );
 }

@@ -6,6 +6,7 @@ import { idleMoment } from '../../../../core/util/idleMoment';
 import { confirmAction } from '../../../../shared/widgets/confirmAction';
 import { appOverlay, showErrorToast, showToast } from '../../../../shared/widgets/appOverlay';
 import { useBusyFlag } from '../../../../shared/widgets/useBusyFlag';
+import { useSerialReload } from '../../../../shared/widgets/useSerialReload';
 import { useStillShown } from '../../../../shared/widgets/useStillShown';
 import type { Project } from '../../../projects/models/project';
 import { showProjectEditor } from '../../../projects/presentation/showProjectEditor';
@@ -53,7 +54,6 @@ export function useTasksScreen() {
   senderRef.current = senderNames;
   const keysRef = useRef(registeredKeys);
   keysRef.current = registeredKeys;
-  const loading = useRef<{ inFlight: boolean; again: boolean }>({ inFlight: false, again: false });
 
   const refreshSenderNames = useCallback(
     async (tasks: readonly Task[]) => {
@@ -91,21 +91,10 @@ export function useTasksScreen() {
     return { open, done, boards: boardList, pendingIds: repo.pendingTaskIds };
   }, [projects, refreshRegisteredPeople, refreshSenderNames, repo]);
 
-  /**
-   * One load at a time: a save announces itself through several signals (tasks, boards, the
-   * sheet closing), and each asked for a full reload. A request during a load only marks it
-   * to run once more afterwards, so a change made mid-load is still picked up.
-   */
-  const reload = useCallback(() => {
-    const state = loading.current;
-    if (state.inFlight) {
-      state.again = true;
-      return;
-    }
-    state.inFlight = true;
-    state.again = false;
-    loadOnce()
-      .then(
+  // A save announces itself through several signals (tasks, boards, the sheet closing).
+  const reload = useSerialReload(
+    () =>
+      loadOnce().then(
         (data) => {
           if (!stillShown()) return;
           // The same boards stay the same list, so the filter bar is not redrawn for a task.
@@ -118,12 +107,9 @@ export function useTasksScreen() {
           debugLog('Failed to load tasks: ', error);
           if (stillShown()) setLoaded((old) => ({ load: { status: 'error', error }, boards: old.boards }));
         },
-      )
-      .finally(() => {
-        state.inFlight = false;
-        if (state.again && stillShown()) reload();
-      });
-  }, [loadOnce, stillShown]);
+      ),
+    stillShown,
+  );
 
   const actions = useMemo(
     () =>

@@ -172,6 +172,18 @@ type DragState = {
 };
 
 /**
+ * The chip drawn under the pointer. The drag library places its overlay where the dragged
+ * node is, and that node is the whole table: the chip sits in it where it was picked up.
+ */
+type Lifted = { task: Task; left: number; top: number; width: number };
+
+function liftedFrom(task: Task, chip: HTMLElement, surface: Element): Lifted {
+  const from = chip.getBoundingClientRect();
+  const box = surface.getBoundingClientRect();
+  return { task, left: from.left - box.left, top: from.top - box.top, width: from.width };
+}
+
+/**
  * The month table with its drag and drop: a chip dropped on another day moves the task there.
  * The table is one drag surface, and the cell under the pointer is found from the table's
  * geometry and marked directly on the page: a drag step redraws nothing of the table.
@@ -181,7 +193,7 @@ function TableArea({ month, monthView, byDay, loaded, onMoveTask, ...actions }: 
   const { height } = useElementSize(ref);
   const colors = useAppColors();
   const brightness = useBrightness();
-  const [dragged, setDragged] = useState<Task | null>(null);
+  const [dragged, setDragged] = useState<Lifted | null>(null);
   const sensors = useSensors(useSensor(ChipMouseSensor, mouseDrag), useSensor(ChipTouchSensor, touchDrag));
   // The drag context is drawn once (`SteadyDndContext`); its handlers reach the latest props.
   const table = monthView(month).table;
@@ -215,10 +227,11 @@ function TableArea({ month, monthView, byDay, loaded, onMoveTask, ...actions }: 
     const start = startPoint(event.activatorEvent);
     const id = chip?.dataset['taskChip'];
     const task = id ? [...latest.current.byDay.values()].flat().find((t) => t.id === id) : undefined;
-    if (!chip || !grid || !start || !task) return;
+    const surface = chip?.closest('.cal-drag-surface');
+    if (!chip || !grid || !start || !task || !surface) return;
     chip.setAttribute('data-dragging', '');
     drag.current = { task, chip, box: grid.getBoundingClientRect(), start, over: null };
-    setDragged(task);
+    setDragged(liftedFrom(task, chip, surface));
   }, []);
   const onDragMove = useCallback((event: DragMoveEvent) => {
     const state = drag.current;
@@ -265,8 +278,17 @@ function TableArea({ month, monthView, byDay, loaded, onMoveTask, ...actions }: 
     <DragOverlay dropAnimation={null}>
       {dragged ? (
         <div style={look}>
-          <div className="cal-chip cal-chip-overlay" style={chipStyle(dragged)}>
-            <ChipFace task={dragged} />
+          <div
+            className="cal-chip cal-chip-overlay"
+            style={{
+              ...chipStyle(dragged.task),
+              position: 'absolute',
+              left: dragged.left,
+              top: dragged.top,
+              inlineSize: dragged.width,
+            }}
+          >
+            <ChipFace task={dragged.task} />
           </div>
         </div>
       ) : null}

@@ -8,7 +8,10 @@ import { SignedInHome } from './SignedInHome';
 vi.mock('./shellTabScreens', async () => {
   const { TabPlaceholder } = await import('./TabPlaceholder');
   const { tabLabels } = await import('./mainShellTabs');
-  return { tabScreen: (tab: keyof typeof tabLabels) => <TabPlaceholder title={tabLabels[tab]} /> };
+  return {
+    tabScreen: (tab: keyof typeof tabLabels) => <TabPlaceholder title={tabLabels[tab]} />,
+    preloadCalendarTab: () => Promise.resolve(),
+  };
 });
 
 afterEach(cleanup);

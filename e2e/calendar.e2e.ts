@@ -55,11 +55,11 @@ test('calendar: the month with its task, holidays, other months, adding on a day
   } else {
     await expect(calendar.heads()).toHaveText([
       'شنبه',
-      'یکشنبه',
+      'یک\u200cشنبه',
       'دوشنبه',
       'سه\u200cشنبه',
       'چهارشنبه',
-      'پنجشنبه',
+      'پنج\u200cشنبه',
       'جمعه',
     ]);
     await expect(calendar.chip('1404-6-9', 'جلسه با تیم')).toContainText('۰۹');

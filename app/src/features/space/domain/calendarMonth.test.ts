@@ -160,7 +160,15 @@ describe('texts', () => {
 
 describe('weekdayHeads', () => {
   it('run Saturday to Friday', () => {
-    expect(weekdayHeads).toEqual(['شنبه', 'یکشنبه', 'دوشنبه', 'سه\u200cشنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه']);
+    expect(weekdayHeads).toEqual([
+      'شنبه',
+      'یک\u200cشنبه',
+      'دوشنبه',
+      'سه\u200cشنبه',
+      'چهارشنبه',
+      'پنج\u200cشنبه',
+      'جمعه',
+    ]);
   });
 });
 

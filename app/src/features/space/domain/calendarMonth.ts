@@ -3,14 +3,14 @@ import { JalaliDate, _fa2, faDigits, jalaliMonthNames, weekdayNames } from '../.
 
 /** Saturday to Friday. */
 export const weekdayInitials: readonly string[] = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
-/** The table's full heads, Saturday to Friday (only سه‌شنبه carries a half-space here). */
+/** The table's full heads, Saturday to Friday, written as the weekday names are. */
 export const weekdayHeads: readonly string[] = [
   'شنبه',
-  'یکشنبه',
+  'یک\u200cشنبه',
   'دوشنبه',
   'سه\u200cشنبه',
   'چهارشنبه',
-  'پنجشنبه',
+  'پنج\u200cشنبه',
   'جمعه',
 ];
 

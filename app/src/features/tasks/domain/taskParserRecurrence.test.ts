@@ -26,6 +26,7 @@ describe('repeat phrases, on Saturday 5 Mehr 1404 at 10:00', () => {
     ['هر پنج شنبه گزارش', { due: j(1404, 7, 10, 9), repeat: 'every=week;days=thu' }],
     ['هر ۵شنبه گزارش', { due: j(1404, 7, 10, 9), repeat: 'every=week;days=thu' }],
     ['هر یکشنبه', { due: j(1404, 7, 6, 9), repeat: 'every=week;days=sun' }],
+    [`هر یک${zw}شنبه`, { due: j(1404, 7, 6, 9), repeat: 'every=week;days=sun' }],
     ['هر دوشنبه', { due: j(1404, 7, 7, 9), repeat: 'every=week;days=mon' }],
     [`هر سه${zw}شنبه`, { due: j(1404, 7, 8, 9), repeat: 'every=week;days=tue' }],
     ['هر چهارشنبه', { due: j(1404, 7, 9, 9), repeat: 'every=week;days=wed' }],
